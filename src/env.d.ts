@@ -1,0 +1,2 @@
+declare const __BACKEND_URL__: string;
+declare const __BACKEND_PUBLIC_KEY__: string;

@@ -1,0 +1,49 @@
+/** An asynchronous string key-value store (device preferences natively, browser storage on the web). */
+export type KeyValueStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};
+
+/** The browser's own storage: synchronous, and any call may throw (private mode, quota, disabled). */
+export type BrowserStorage = {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+};
+
+export type ShareFileOptions = {
+  title: string;
+  text: string;
+  /** Address of a file written by `writeCacheFile`. */
+  url: string;
+  dialogTitle: string;
+};
+
+export type RemoveListener = () => void;
+
+/** Every device service the screens and stores use. One implementation for the browser, one for the phone shell. */
+export type Platform = {
+  isNative: boolean;
+  /** Where the app keeps its data: device preferences natively, browser storage on the web. */
+  appStorage: KeyValueStore;
+  /** The web view's browser storage; natively only the one-time migration reads it. */
+  browserStorage: BrowserStorage;
+  /** Calls `listener` when another tab of the same browser changes `key` (never natively). */
+  onExternalStorageChange(key: string, listener: () => void): RemoveListener;
+  onAppResume(listener: () => void): Promise<RemoveListener>;
+  onAppActiveChange(listener: (isActive: boolean) => void): Promise<RemoveListener>;
+  closeApp(): Promise<void>;
+  confirm(message: string): Promise<boolean>;
+  /** Hands a custom-scheme address (whatsapp://…) to the system by navigating the web view. */
+  openSchemeAddress(address: string): void;
+  /** Opens an address in a new window with no opener and no referrer. */
+  openNewWindow(address: string): void;
+  openInAppBrowser(address: string): Promise<void>;
+  copyText(text: string): Promise<void>;
+  /** Writes a UTF-8 file into the cache directory and gives back its address. */
+  writeCacheFile(fileName: string, text: string): Promise<string>;
+  shareFile(options: ShareFileOptions): Promise<void>;
+  /** Offers `text` as a download; web only. */
+  downloadFile(fileName: string, text: string, mimeType: string): void;
+};

@@ -1,0 +1,68 @@
+import type { BrowserStorage, Platform } from './types';
+
+function browserStorageOf(win: Window): BrowserStorage {
+  // Reading window.localStorage itself throws when storage is disabled, so every access goes through here.
+  return {
+    getItem: (key) => win.localStorage.getItem(key),
+    setItem: (key, value) => win.localStorage.setItem(key, value),
+    removeItem: (key) => win.localStorage.removeItem(key),
+  };
+}
+
+function notAvailable(what: string): never {
+  throw new Error(`${what} is not available in the browser`);
+}
+
+export function createWebPlatform(win: Window = window): Platform {
+  const browserStorage = browserStorageOf(win);
+  return {
+    isNative: false,
+    appStorage: {
+      getItem: async (key) => browserStorage.getItem(key),
+      setItem: async (key, value) => browserStorage.setItem(key, value),
+      removeItem: async (key) => browserStorage.removeItem(key),
+    },
+    browserStorage,
+    onExternalStorageChange(key, listener) {
+      const handle = (event: StorageEvent) => {
+        // A null key means the other tab cleared the whole storage.
+        if (event.key === key || event.key === null) listener();
+      };
+      win.addEventListener('storage', handle);
+      return () => win.removeEventListener('storage', handle);
+    },
+    onAppResume: async () => () => {},
+    onAppActiveChange: async () => () => {},
+    closeApp: async () => {},
+    confirm: async (message) => win.confirm(message),
+    openSchemeAddress(address) {
+      win.location.href = address;
+    },
+    openNewWindow(address) {
+      win.open(address, '_blank', 'noopener,noreferrer');
+    },
+    openInAppBrowser: async () => notAvailable('The in-app browser'),
+    async copyText(text) {
+      if (!win.navigator.clipboard) throw new Error('Clipboard unavailable');
+      await win.navigator.clipboard.writeText(text);
+    },
+    writeCacheFile: async () => notAvailable('The cache directory'),
+    shareFile: async () => notAvailable('The share sheet'),
+    downloadFile(fileName, text, mimeType) {
+      const blob = new Blob([text], { type: mimeType });
+      const address = win.URL.createObjectURL(blob);
+      try {
+        const link = win.document.createElement('a');
+        link.href = address;
+        link.download = fileName;
+        link.rel = 'noopener';
+        link.style.display = 'none';
+        win.document.body.appendChild(link);
+        link.click();
+        link.remove();
+      } finally {
+        win.URL.revokeObjectURL(address);
+      }
+    },
+  };
+}

@@ -1,0 +1,101 @@
+import { vi } from 'vitest';
+import { setDeviceForTests } from '../platform/device';
+import type { BrowserStorage, KeyValueStore, Platform } from '../platform/types';
+
+export type FakeDevice = Platform & {
+  /** What the app stored (device preferences natively, browser storage on the web). */
+  stored: Map<string, string>;
+  /** The browser storage; on the web the same map as `stored`. */
+  browserStored: Map<string, string>;
+  fireResume(): void;
+  fireActiveChange(isActive: boolean): void;
+  fireExternalStorageChange(key: string): void;
+  failWrites: boolean;
+  failReads: boolean;
+};
+
+function mapStore(map: Map<string, string>, fake: { failReads: boolean; failWrites: boolean }): KeyValueStore {
+  return {
+    getItem: async (key) => {
+      if (fake.failReads) throw new Error('read failed');
+      return map.get(key) ?? null;
+    },
+    setItem: async (key, value) => {
+      if (fake.failWrites) throw new Error('write failed');
+      map.set(key, value);
+    },
+    removeItem: async (key) => {
+      if (fake.failWrites) throw new Error('write failed');
+      map.delete(key);
+    },
+  };
+}
+
+/** An in-memory stand-in for every device service; spies record what the screens asked for. */
+export function createFakeDevice(options: { native?: boolean } = {}): FakeDevice {
+  const native = options.native ?? false;
+  const browserStored = new Map<string, string>();
+  const stored = native ? new Map<string, string>() : browserStored;
+  const resume = new Set<() => void>();
+  const active = new Set<(isActive: boolean) => void>();
+  const external = new Map<string, Set<() => void>>();
+  const flags = { failReads: false, failWrites: false };
+  const browserStorage: BrowserStorage = {
+    getItem: (key) => browserStored.get(key) ?? null,
+    setItem: (key, value) => void browserStored.set(key, value),
+    removeItem: (key) => void browserStored.delete(key),
+  };
+  const fake: FakeDevice = {
+    isNative: native,
+    stored,
+    browserStored,
+    get failWrites() {
+      return flags.failWrites;
+    },
+    set failWrites(v) {
+      flags.failWrites = v;
+    },
+    get failReads() {
+      return flags.failReads;
+    },
+    set failReads(v) {
+      flags.failReads = v;
+    },
+    appStorage: mapStore(stored, flags),
+    browserStorage,
+    onExternalStorageChange(key, listener) {
+      const set = external.get(key) ?? new Set();
+      set.add(listener);
+      external.set(key, set);
+      return () => set.delete(listener);
+    },
+    onAppResume: vi.fn(async (listener: () => void) => {
+      resume.add(listener);
+      return () => resume.delete(listener);
+    }),
+    onAppActiveChange: vi.fn(async (listener: (isActive: boolean) => void) => {
+      active.add(listener);
+      return () => active.delete(listener);
+    }),
+    closeApp: vi.fn(async () => {}),
+    confirm: vi.fn(async () => true),
+    openSchemeAddress: vi.fn(),
+    openNewWindow: vi.fn(),
+    openInAppBrowser: vi.fn(async () => {}),
+    copyText: vi.fn(async () => {}),
+    writeCacheFile: vi.fn(async (name: string) => `file:///cache/${name}`),
+    shareFile: vi.fn(async () => {}),
+    downloadFile: vi.fn(),
+    fireResume: () => resume.forEach((l) => l()),
+    fireActiveChange: (isActive) => active.forEach((l) => l(isActive)),
+    fireExternalStorageChange: (key) => external.get(key)?.forEach((l) => l()),
+  };
+  return fake;
+}
+
+/** Installs a fresh fake device for the current test and gives it back. */
+export function useFakeDevice(options: { native?: boolean } = {}): FakeDevice {
+  const fake = createFakeDevice(options);
+  setDeviceForTests(fake);
+  return fake;
+}

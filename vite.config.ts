@@ -1,0 +1,27 @@
+import { defineConfig, loadEnv } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import tailwindcss from '@tailwindcss/vite';
+
+export default defineConfig(({ mode }) => {
+  // The two cloud settings are fixed at build time, from the environment or .env.local,
+  // as BACKEND_URL / BACKEND_PUBLIC_KEY or with the VITE_ prefix. Nothing else of the environment reaches the bundle.
+  const fileEnv = loadEnv(mode, process.cwd(), '');
+  const setting = (name: string) => process.env[name] ?? process.env[`VITE_${name}`] ?? fileEnv[name] ?? fileEnv[`VITE_${name}`] ?? '';
+  return {
+    plugins: [react(), tailwindcss()],
+    define: {
+      __BACKEND_URL__: JSON.stringify(setting('BACKEND_URL')),
+      __BACKEND_PUBLIC_KEY__: JSON.stringify(setting('BACKEND_PUBLIC_KEY')),
+    },
+    build: { outDir: process.env.PRESENZO_OUT_DIR ?? 'dist', target: 'es2022' },
+    test: {
+      environment: 'jsdom',
+      globals: false,
+      setupFiles: ['./src/test/setup.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts'],
+      env: { TZ: 'America/Sao_Paulo' },
+      testTimeout: 20000,
+      hookTimeout: 60000,
+    },
+  };
+});
