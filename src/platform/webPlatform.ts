@@ -50,7 +50,7 @@ export function createWebPlatform(win: Window = window): Platform {
     shareFile: async () => notAvailable('The share sheet'),
     downloadFile(fileName, text, mimeType) {
       const blob = new Blob([text], { type: mimeType });
-      const address = win.URL.createObjectURL(blob);
+      const address = URL.createObjectURL(blob);
       try {
         const link = win.document.createElement('a');
         link.href = address;
@@ -61,7 +61,7 @@ export function createWebPlatform(win: Window = window): Platform {
         link.click();
         link.remove();
       } finally {
-        win.URL.revokeObjectURL(address);
+        URL.revokeObjectURL(address);
       }
     },
   };

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { type Client, normalizeClient, normalizeClientList } from './client';
+
+const valid: Client = {
+  id: 'a',
+  name: 'Ana',
+  whatsapp: '(11) 99999-9999',
+  category: 'VIP',
+  interest: 'bolos',
+  notes: '',
+  consent: true,
+  birthday: '1990-05-01',
+  lastContactAt: null,
+  inDailyQueue: false,
+  createdAt: '2025-01-01T00:00:00.000Z',
+};
+
+describe('normalizeClient', () => {
+  it('copies a well-formed record unchanged', () => {
+    const copy = normalizeClient(valid);
+    expect(copy).toEqual(valid);
+    expect(copy).not.toBe(valid);
+  });
+
+  it.each([
+    ['absent birthday', { birthday: undefined }, { birthday: null }],
+    ['empty birthday stays', { birthday: '' }, { birthday: '' }],
+    ['numeric birthday', { birthday: 19900501 }, { birthday: null }],
+    ['object notes', { notes: { a: 1 } }, { notes: '' }],
+    ['numeric phone', { whatsapp: 11999999999 }, { whatsapp: '11999999999' }],
+    ['missing name', { name: undefined }, { name: '' }],
+    ['text consent', { consent: 'yes' }, { consent: false }],
+    ['numeric lastContactAt', { lastContactAt: 5 }, { lastContactAt: null }],
+  ])('%s', (_label, change, expected) => {
+    const record = { ...valid, ...change } as unknown as Client;
+    expect(normalizeClient(record)).toEqual({ ...valid, ...expected });
+  });
+
+  it('keeps unknown extra fields', () => {
+    const record = { ...valid, extra: 1 } as unknown as Client;
+    expect(normalizeClient(record)).toHaveProperty('extra', 1);
+  });
+});
+
+it('normalizeClientList drops elements that are not records', () => {
+  expect(normalizeClientList([valid, null, 3, 'x', [1], { id: 'b' }]).map((c) => c.id)).toEqual(['a', 'b']);
+});

@@ -1,0 +1,278 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type Client, type NewClientFields } from './client';
+import { DAILY_QUEUE_LIMIT, newId } from './clientHelpers';
+import { loadClients, saveClients } from './clientPersistence';
+import { syncClientsNow } from './cloudSync';
+import { migrateLegacyStorage, readLastSync } from './deviceStorage';
+
+export const LOAD_ERROR = 'Não foi possível carregar seus clientes.';
+export const SAVE_ERROR = 'Erro ao salvar. Verifique sua conexão ou exporte backup.';
+export const SYNC_ERROR = 'Erro ao sincronizar com a nuvem.';
+export const SAVE_DELAY_MS = 500;
+
+type ListChange = (list: Client[]) => Client[];
+
+export type ClientStore = {
+  clients: Client[];
+  dailyQueue: Client[];
+  queueFull: boolean;
+  loaded: boolean;
+  syncing: boolean;
+  storageError: string | null;
+  lastSyncedAt: string | null;
+  addClient(fields: NewClientFields): Client;
+  removeClient(id: string): void;
+  markContactedToday(id: string): void;
+  toggleDailyQueue(id: string): void;
+  syncNow(): Promise<void>;
+  /** Replaces the list in memory after an import has already stored it on the device. */
+  replaceClients(list: Client[]): void;
+  /** Writes a list now, with the signed-in user: used by the import to reach the cloud at once. */
+  saveNow(list: Client[]): Promise<void>;
+};
+
+export function toggleInQueue(list: Client[], id: string): Client[] {
+  const index = list.findIndex((c) => c.id === id);
+  if (index === -1) return list;
+  const client = list[index];
+  if (!client.inDailyQueue) {
+    const queued = list.reduce((n, c) => (c.inDailyQueue ? n + 1 : n), 0);
+    if (queued >= DAILY_QUEUE_LIMIT) return list;
+  }
+  const next = list.slice();
+  next[index] = { ...client, inDailyQueue: !client.inDailyQueue };
+  return next;
+}
+
+export function markContacted(list: Client[], id: string, now: Date = new Date()): Client[] {
+  const index = list.findIndex((c) => c.id === id);
+  if (index === -1) return list;
+  const next = list.slice();
+  next[index] = { ...list[index], lastContactAt: now.toISOString() };
+  return next;
+}
+
+export function buildClient(fields: NewClientFields, now: Date = new Date()): Client {
+  return {
+    id: newId(),
+    name: fields.name,
+    whatsapp: fields.whatsapp,
+    category: fields.category,
+    interest: fields.interest,
+    notes: fields.notes,
+    consent: fields.consent,
+    birthday: fields.birthday ? fields.birthday : null,
+    lastContactAt: null,
+    inDailyQueue: false,
+    createdAt: now.toISOString(),
+  };
+}
+
+type PendingSave = { list: Client[]; userId: string | null; timer: ReturnType<typeof setTimeout> };
+
+/**
+ * The client list of the main screen: loads on creation and whenever the signed-in user changes, and writes every
+ * change 500 ms after the last one.
+ */
+export function useClientStore(userId: string | null): ClientStore {
+  const [clients, setClientsState] = useState<Client[]>([]);
+  // The user whose load attempt has ended; the store counts as loaded only for the current user.
+  const [loadedFor, setLoadedFor] = useState<{ userId: string | null } | null>(null);
+  const loaded = loadedFor !== null && loadedFor.userId === userId;
+  const [syncing, setSyncing] = useState(false);
+  const [storageError, setStorageError] = useState<string | null>(null);
+  const [lastSyncedAt, setLastSyncedAt] = useState<string | null>(null);
+
+  const clientsRef = useRef<Client[]>([]);
+  const userIdRef = useRef(userId);
+  // After a failed load the list in memory is out of step with storage: it must never be written over it.
+  const savesAllowed = useRef(false);
+  const loadedRef = useRef(false);
+  const pendingSave = useRef<PendingSave | null>(null);
+  // Changes made while an explicit sync runs, applied again to its result so none is lost.
+  const syncJournal = useRef<ListChange[] | null>(null);
+  const mounted = useRef(true);
+
+  const runSave = useCallback(async (list: Client[], forUser: string | null) => {
+    try {
+      await saveClients(list, forUser);
+      const last = await readLastSync();
+      if (!mounted.current) return;
+      setLastSyncedAt(last);
+      setStorageError(null);
+    } catch {
+      if (mounted.current) setStorageError(SAVE_ERROR);
+    }
+  }, []);
+
+  const flushSave = useCallback(() => {
+    const pending = pendingSave.current;
+    if (!pending) return;
+    clearTimeout(pending.timer);
+    pendingSave.current = null;
+    void runSave(pending.list, pending.userId);
+  }, [runSave]);
+
+  const scheduleSave = useCallback(
+    (list: Client[]) => {
+      if (!savesAllowed.current) return;
+      if (pendingSave.current) clearTimeout(pendingSave.current.timer);
+      const forUser = userIdRef.current;
+      const timer = setTimeout(() => {
+        pendingSave.current = null;
+        void runSave(list, forUser);
+      }, SAVE_DELAY_MS);
+      pendingSave.current = { list, userId: forUser, timer };
+    },
+    [runSave],
+  );
+
+  const setClients = useCallback(
+    (list: Client[]) => {
+      clientsRef.current = list;
+      setClientsState(list);
+      if (loadedRef.current) scheduleSave(list);
+    },
+    [scheduleSave],
+  );
+
+  const apply = useCallback(
+    (change: ListChange) => {
+      const next = change(clientsRef.current);
+      syncJournal.current?.push(change);
+      if (next !== clientsRef.current) setClients(next);
+    },
+    [setClients],
+  );
+
+  // Load on creation and whenever the signed-in user changes.
+  useEffect(() => {
+    let cancelled = false;
+    userIdRef.current = userId;
+    // A change still waiting belongs to the previous user: write it before reading for the new one.
+    flushSave();
+    loadedRef.current = false;
+    savesAllowed.current = false;
+    (async () => {
+      try {
+        await migrateLegacyStorage();
+        const list = await loadClients(userId);
+        const last = await readLastSync();
+        if (cancelled) return;
+        savesAllowed.current = true;
+        loadedRef.current = true;
+        setLastSyncedAt(last);
+        setStorageError(null);
+        setClients(list);
+      } catch {
+        if (cancelled) return;
+        loadedRef.current = true;
+        setStorageError(LOAD_ERROR);
+      } finally {
+        if (!cancelled) setLoadedFor({ userId });
+      }
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [userId, flushSave, setClients]);
+
+  // A save still waiting is written at once when the page is hidden or closed, and when the store goes away,
+  // so a mark made just before switching to WhatsApp is never lost.
+  useEffect(() => {
+    mounted.current = true;
+    const onHide = () => {
+      if (document.visibilityState === 'hidden') flushSave();
+    };
+    document.addEventListener('visibilitychange', onHide);
+    window.addEventListener('pagehide', flushSave);
+    return () => {
+      document.removeEventListener('visibilitychange', onHide);
+      window.removeEventListener('pagehide', flushSave);
+      flushSave();
+      mounted.current = false;
+    };
+  }, [flushSave]);
+
+  const addClient = useCallback(
+    (fields: NewClientFields) => {
+      const client = buildClient(fields);
+      apply((list) => [client, ...list]);
+      return client;
+    },
+    [apply],
+  );
+
+  const removeClient = useCallback(
+    (id: string) => apply((list) => (list.some((c) => c.id === id) ? list.filter((c) => c.id !== id) : list)),
+    [apply],
+  );
+
+  const markContactedToday = useCallback(
+    (id: string) => {
+      const now = new Date();
+      apply((list) => markContacted(list, id, now));
+    },
+    [apply],
+  );
+
+  const toggleDailyQueue = useCallback((id: string) => apply((list) => toggleInQueue(list, id)), [apply]);
+
+  const syncNow = useCallback(async () => {
+    const forUser = userIdRef.current;
+    if (!forUser) return;
+    setSyncing(true);
+    syncJournal.current = [];
+    try {
+      const merged = await syncClientsNow(forUser, clientsRef.current);
+      const journal = syncJournal.current ?? [];
+      const last = await readLastSync();
+      if (!mounted.current) return;
+      // The device now holds the merged list, so storage and memory are in step again.
+      savesAllowed.current = true;
+      setClients(journal.reduce((list, change) => change(list), merged));
+      setLastSyncedAt(last);
+      setStorageError(null);
+    } catch {
+      if (mounted.current) setStorageError(SYNC_ERROR);
+      throw new Error('sync failed');
+    } finally {
+      syncJournal.current = null;
+      if (mounted.current) setSyncing(false);
+    }
+  }, [setClients]);
+
+  const replaceClients = useCallback(
+    (list: Client[]) => {
+      // An import is a whole replacement: changes journaled for a running sync no longer apply.
+      if (syncJournal.current) syncJournal.current = [];
+      setClients(list);
+    },
+    [setClients],
+  );
+
+  const saveNow = useCallback(async (list: Client[]) => {
+    await saveClients(list, userIdRef.current);
+    const last = await readLastSync();
+    if (mounted.current) setLastSyncedAt(last);
+  }, []);
+
+  const dailyQueue = useMemo(() => clients.filter((c) => c.inDailyQueue), [clients]);
+
+  return {
+    clients,
+    dailyQueue,
+    queueFull: dailyQueue.length >= DAILY_QUEUE_LIMIT,
+    loaded,
+    syncing,
+    storageError,
+    lastSyncedAt,
+    addClient,
+    removeClient,
+    markContactedToday,
+    toggleDailyQueue,
+    syncNow,
+    replaceClients,
+    saveNow,
+  };
+}

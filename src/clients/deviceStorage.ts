@@ -1,0 +1,67 @@
+import { device, isNativeApp } from '../platform/device';
+import { type Client, normalizeClientList } from './client';
+
+export const CLIENTS_KEY = 'presenzo-clients';
+export const LAST_SYNC_KEY = 'presenzo-last-sync';
+export const MIGRATED_KEY = 'presenzo-storage-migrated';
+
+/** Damaged or foreign content reads as an empty list; the next save replaces it. */
+export function parseStoredClients(text: string | null): Client[] {
+  if (!text) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  return Array.isArray(value) ? normalizeClientList(value) : [];
+}
+
+function readBrowserClients(): Client[] {
+  try {
+    return parseStoredClients(device().browserStorage.getItem(CLIENTS_KEY));
+  } catch {
+    return [];
+  }
+}
+
+export async function readLocalClients(): Promise<Client[]> {
+  if (!isNativeApp()) return readBrowserClients();
+  // Natively a failing preferences store is a real failure: it must not read as "no clients".
+  return parseStoredClients(await device().appStorage.getItem(CLIENTS_KEY));
+}
+
+export async function writeLocalClients(list: Client[]): Promise<void> {
+  await device().appStorage.setItem(CLIENTS_KEY, JSON.stringify(list));
+}
+
+/** Moves a list that an older version kept in the web view's browser storage into the device store, once. */
+export async function migrateLegacyStorage(): Promise<void> {
+  if (!isNativeApp()) return;
+  const { appStorage, browserStorage } = device();
+  if ((await appStorage.getItem(MIGRATED_KEY)) === 'true') return;
+  const legacy = readBrowserClients();
+  const current = await readLocalClients();
+  if (legacy.length > 0 && current.length === 0) await writeLocalClients(legacy);
+  await appStorage.setItem(MIGRATED_KEY, 'true');
+  if (legacy.length > 0) {
+    try {
+      browserStorage.removeItem(CLIENTS_KEY);
+    } catch {
+      // The copy is already safe in the device store; a stale legacy key is harmless.
+    }
+  }
+}
+
+export async function readLastSync(): Promise<string | null> {
+  try {
+    return await device().appStorage.getItem(LAST_SYNC_KEY);
+  } catch (error) {
+    if (isNativeApp()) throw error;
+    return null;
+  }
+}
+
+export async function writeLastSync(): Promise<void> {
+  await device().appStorage.setItem(LAST_SYNC_KEY, new Date().toISOString());
+}

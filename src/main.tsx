@@ -1,0 +1,15 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AuthProvider } from './account/AuthProvider';
+import './index.css';
+import { AppRoot } from './shell/AppRoot';
+import { NativeShellInit } from './shell/NativeShellInit';
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <NativeShellInit />
+    <AuthProvider>
+      <AppRoot />
+    </AuthProvider>
+  </StrictMode>,
+);

@@ -1,0 +1,41 @@
+import { useEffect, useState } from 'react';
+import { useAuth } from '../account/AuthProvider';
+import { MainScreen } from './MainScreen';
+import { SplashScreen } from './SplashScreen';
+import { WelcomeScreen } from './WelcomeScreen';
+
+export type Phase = 'splash' | 'welcome' | 'auth' | 'app';
+export const SPLASH_MS = 2000;
+
+export function AppRoot() {
+  const { user, loading, configured, offlineMode } = useAuth();
+  const [phase, setPhase] = useState<Phase>('splash');
+  const mayEnterApp = !configured || user !== null || offlineMode;
+
+  useEffect(() => {
+    if (phase !== 'splash') return;
+    const timer = setTimeout(() => setPhase('welcome'), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, [phase]);
+
+  // Follow the sign-in state during render: a user who signs in leaves the sign-in screen, one who signs out
+  // returns to it, without first painting the wrong screen.
+  if (!loading && phase === 'auth' && mayEnterApp) setPhase('app');
+  if (!loading && phase === 'app' && !mayEnterApp) setPhase('auth');
+
+  switch (phase) {
+    case 'splash':
+      return <SplashScreen />;
+    case 'welcome':
+      return <WelcomeScreen onContinue={() => setPhase(mayEnterApp ? 'app' : 'auth')} />;
+    case 'auth':
+      if (configured && !user && !offlineMode) return <AuthPhase onAuthenticated={() => setPhase('app')} />;
+      return <p className="flex min-h-dvh items-center justify-center bg-white text-muted">Carregando...</p>;
+    case 'app':
+      return <MainScreen />;
+  }
+}
+
+function AuthPhase(_props: { onAuthenticated(): void }) {
+  return <p className="flex min-h-dvh items-center justify-center bg-white text-muted">Carregando...</p>;
+}

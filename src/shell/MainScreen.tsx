@@ -1,0 +1,58 @@
+import { useState } from 'react';
+import { useAuth } from '../account/AuthProvider';
+import { useClientStore } from '../clients/clientStore';
+import { Banner } from '../ui/StatusLine';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { BottomNav } from './BottomNav';
+import type { TabId } from './navTabs';
+
+function Placeholder({ title }: { title: string }) {
+  return (
+    <>
+      <ScreenHeader title={title} />
+      <p className="p-4 text-muted">Em breve.</p>
+    </>
+  );
+}
+
+export function MainScreen() {
+  const { user } = useAuth();
+  const store = useClientStore(user?.id ?? null);
+  const [tab, setTab] = useState<TabId>('home');
+
+  if (!store.loaded) {
+    return <p className="flex min-h-dvh items-center justify-center text-muted">Carregando...</p>;
+  }
+
+  let screen;
+  switch (tab) {
+    case 'home':
+      screen = <Placeholder title="Seus clientes precisam lembrar que você existe." />;
+      break;
+    case 'contacts':
+      screen = <Placeholder title="Contatos" />;
+      break;
+    case 'content':
+      screen = <Placeholder title="Biblioteca de Conteúdos" />;
+      break;
+    case 'ideas':
+      screen = <Placeholder title="Ideias e mensagens" />;
+      break;
+    case 'encouragement':
+      screen = <Placeholder title="Ânimo para hoje" />;
+      break;
+    case 'more':
+      screen = <Placeholder title="Mais" />;
+      break;
+  }
+
+  return (
+    <div className="mx-auto min-h-dvh max-w-lg bg-page">
+      {store.storageError && <Banner>{store.storageError}</Banner>}
+      <div className="pb-[calc(4.5rem+env(safe-area-inset-bottom,0px))]" key={tab}>
+        {screen}
+      </div>
+      <BottomNav active={tab} onChange={setTab} queueCount={store.dailyQueue.length} />
+    </div>
+  );
+}
