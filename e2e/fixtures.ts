@@ -1,0 +1,79 @@
+import { expect, type Page } from '@playwright/test';
+
+export type StoredClient = {
+  id: string;
+  name: string;
+  whatsapp: string;
+  category: string;
+  interest: string;
+  notes: string;
+  consent: boolean;
+  birthday: string | null;
+  lastContactAt: string | null;
+  inDailyQueue: boolean;
+  createdAt: string;
+};
+
+let counter = 0;
+
+/** A stored client record; `daysAgo` sets the last contact that many local days back at noon. */
+export function makeClient(overrides: Partial<StoredClient> & { daysAgo?: number } = {}): StoredClient {
+  counter++;
+  const { daysAgo, ...rest } = overrides;
+  let lastContactAt: string | null = null;
+  if (daysAgo !== undefined) {
+    const d = new Date();
+    d.setDate(d.getDate() - daysAgo);
+    d.setHours(12, 0, 0, 0);
+    lastContactAt = d.toISOString();
+  }
+  return {
+    id: `00000000-0000-4000-8000-${String(counter).padStart(12, '0')}`,
+    name: `Cliente ${counter}`,
+    whatsapp: '(11) 99999-9999',
+    category: 'Cliente ativo',
+    interest: '',
+    notes: '',
+    consent: true,
+    birthday: null,
+    lastContactAt,
+    inDailyQueue: false,
+    createdAt: new Date(Date.UTC(2025, 0, 1, 12, 0, counter)).toISOString(),
+    ...rest,
+  };
+}
+
+/**
+ * Seeds browser storage once, before the app's first script runs (a reload keeps what the app wrote since).
+ * `values` maps storage keys to raw texts; `clients` is stored as compact JSON under "presenzo-clients".
+ */
+export async function seedStorage(page: Page, seed: { clients?: StoredClient[]; values?: Record<string, string> }) {
+  const values: Record<string, string> = { ...(seed.values ?? {}) };
+  if (seed.clients) values['presenzo-clients'] = JSON.stringify(seed.clients);
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, values);
+}
+
+/** Opens the app and walks through splash and welcome into the main screen. */
+export async function openApp(page: Page, seed?: { clients?: StoredClient[]; values?: Record<string, string> }) {
+  if (seed) await seedStorage(page, seed);
+  await page.goto('/');
+  await enterApp(page);
+}
+
+/** From a fresh page load: waits out the splash and presses "Começar". */
+export async function enterApp(page: Page) {
+  await page.getByRole('button', { name: 'Começar' }).click({ timeout: 10_000 });
+  await expect(page.getByRole('navigation', { name: 'Navegação principal' })).toBeVisible();
+}
+
+export async function goToTab(page: Page, label: 'Início' | 'Contatos' | 'Conteúdo' | 'Ideias' | 'Ânimo' | 'Mais') {
+  await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: label }).click();
+}
+
+export async function storedClients(page: Page): Promise<StoredClient[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('presenzo-clients') ?? '[]'));
+}
