@@ -1,0 +1,70 @@
+// First load size, splash paint, and "Começar" to the first interactive frame of the main screen.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { buildAndServe, launchChromium, median, report, throttle } from './_browser.mjs';
+
+const app = await buildAndServe('startup');
+try {
+  const html = readFileSync(join(app.outDir, 'index.html'), 'utf8');
+  const refs = (pattern) => [...html.matchAll(pattern)].map((m) => m[1]);
+  const js = [...refs(/<script[^>]+src="([^"]+)"/g), ...refs(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)];
+  const css = refs(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g);
+  const size = (files) =>
+    files.reduce(
+      (sum, f) => {
+        const body = readFileSync(join(app.outDir, f));
+        return { raw: sum.raw + body.length, gzip: sum.gzip + gzipSync(body).length };
+      },
+      { raw: 0, gzip: 0 },
+    );
+  const jsSize = size(js);
+  const cssSize = size(css);
+  report('first-load JS (raw)', jsSize.raw / 1024, 'KB', 'informative');
+  report('first-load JS (gzip)', jsSize.gzip / 1024, 'KB', '≤ 110 KB');
+  report('first-load CSS (raw)', cssSize.raw / 1024, 'KB', 'informative');
+  report('first-load CSS (gzip)', cssSize.gzip / 1024, 'KB', 'informative');
+
+  const browser = await launchChromium();
+  const splash = [];
+  const enter = [];
+  for (let run = 0; run < 5; run++) {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    const page = await context.newPage();
+    await throttle(page, 4);
+    await page.goto(app.url);
+    const fcp = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const found = performance.getEntriesByName('first-contentful-paint')[0];
+          if (found) return resolve(found.startTime);
+          new PerformanceObserver((list) => resolve(list.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true });
+        }),
+    );
+    splash.push(fcp);
+    await page.getByRole('button', { name: 'Começar' }).waitFor({ timeout: 15000 });
+    const ms = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Começar');
+          const start = performance.now();
+          const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+          const observer = new MutationObserver(() => {
+            if (document.querySelector('nav[aria-label="Navegação principal"]')) {
+              observer.disconnect();
+              requestAnimationFrame(done);
+            }
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+          button.click();
+        }),
+    );
+    enter.push(ms);
+    await context.close();
+  }
+  await browser.close();
+  report('navigation to splash first paint (4× CPU)', median(splash), 'ms', 'informative');
+  report('"Começar" to interactive main screen (4× CPU)', median(enter), 'ms', '≤ 150 ms');
+} finally {
+  await app.close();
+}

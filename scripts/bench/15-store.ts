@@ -1,0 +1,46 @@
+// One store operation plus the save it leads to, on a list of 2,000 clients.
+import { markContacted, toggleInQueue } from '../../src/clients/clientStore';
+import { writeLocalClients } from '../../src/clients/deviceStorage';
+import { setDeviceForTests } from '../../src/platform/device';
+import type { Platform } from '../../src/platform/types';
+import type { Client } from '../../src/clients/client';
+
+const memory = new Map<string, string>();
+setDeviceForTests({
+  isNative: false,
+  appStorage: {
+    getItem: async (k: string) => memory.get(k) ?? null,
+    setItem: async (k: string, v: string) => void memory.set(k, v),
+    removeItem: async (k: string) => void memory.delete(k),
+  },
+} as unknown as Platform);
+
+const list: Client[] = Array.from({ length: 2000 }, (_, i) => ({
+  id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+  name: `Cliente ${i} Silva`,
+  whatsapp: '(11) 99999-9999',
+  category: 'Cliente ativo',
+  interest: 'bolos e doces',
+  notes: 'prefere contato à tarde',
+  consent: true,
+  birthday: '1990-05-01',
+  lastContactAt: null,
+  inDailyQueue: i < 20,
+  createdAt: new Date(Date.UTC(2025, 0, 1) + i * 1000).toISOString(),
+}));
+
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+const saveTimes: number[] = [];
+const opTimes: number[] = [];
+let current = list;
+for (let run = 0; run < 50; run++) {
+  const t0 = performance.now();
+  await writeLocalClients(current);
+  saveTimes.push(performance.now() - t0);
+  const t1 = performance.now();
+  current = run % 2 ? markContacted(current, current[run * 37].id) : toggleInQueue(current, current[run * 37].id);
+  await writeLocalClients(current);
+  opTimes.push(performance.now() - t1);
+}
+console.log(`saveClients of 2000 clients: ${median(saveTimes).toFixed(2)} ms (informative)`);
+console.log(`store operation + save of 2000 clients: ${median(opTimes).toFixed(2)} ms (target ≤ 15 ms)`);

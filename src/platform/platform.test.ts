@@ -1,0 +1,127 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createNativePlatform, type NativePlugins } from './nativePlatform';
+import { createWebPlatform } from './webPlatform';
+
+function fakePlugins() {
+  const prefs = new Map<string, string>();
+  const listeners: Record<string, (arg: never) => void> = {};
+  const plugins = {
+    preferences: {
+      get: vi.fn(async ({ key }: { key: string }) => ({ value: prefs.get(key) ?? null })),
+      set: vi.fn(async ({ key, value }: { key: string; value: string }) => void prefs.set(key, value)),
+      remove: vi.fn(async ({ key }: { key: string }) => void prefs.delete(key)),
+    },
+    app: {
+      addListener: vi.fn(async (event: string, listener: (arg: never) => void) => {
+        listeners[event] = listener;
+        return { remove: vi.fn() };
+      }),
+      exitApp: vi.fn(async () => {}),
+    },
+    dialog: { confirm: vi.fn(async () => ({ value: true })) },
+    browser: { open: vi.fn(async () => {}) },
+    clipboard: { write: vi.fn(async () => {}) },
+    filesystem: { writeFile: vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` })) },
+    share: { share: vi.fn(async () => ({})) },
+  };
+  return { plugins: plugins as unknown as NativePlugins, raw: plugins, prefs, listeners };
+}
+
+const noBrowserStorage = { getItem: () => null, setItem: () => {}, removeItem: () => {} };
+
+describe('native platform over the Capacitor plugins', () => {
+  it('keeps data in the device preferences store', async () => {
+    const { plugins, prefs } = fakePlugins();
+    const native = createNativePlatform(async () => plugins, noBrowserStorage);
+    await native.appStorage.setItem('k', 'v');
+    expect(prefs.get('k')).toBe('v');
+    expect(await native.appStorage.getItem('k')).toBe('v');
+    await native.appStorage.removeItem('k');
+    expect(await native.appStorage.getItem('k')).toBeNull();
+  });
+
+  it('loads the plugins once', async () => {
+    const { plugins } = fakePlugins();
+    const load = vi.fn(async () => plugins);
+    const native = createNativePlatform(load, noBrowserStorage);
+    await Promise.all([native.appStorage.getItem('a'), native.copyText('x'), native.closeApp()]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes lifecycle events through', async () => {
+    const { plugins, listeners } = fakePlugins();
+    const native = createNativePlatform(async () => plugins, noBrowserStorage);
+    const resumed = vi.fn();
+    const active = vi.fn();
+    await native.onAppResume(resumed);
+    await native.onAppActiveChange(active);
+    (listeners.resume as () => void)();
+    (listeners.appStateChange as (s: { isActive: boolean }) => void)({ isActive: false });
+    expect(resumed).toHaveBeenCalledTimes(1);
+    expect(active).toHaveBeenCalledWith(false);
+  });
+
+  it('writes a UTF-8 cache file and shares it', async () => {
+    const { plugins, raw } = fakePlugins();
+    const native = createNativePlatform(async () => plugins, noBrowserStorage);
+    const uri = await native.writeCacheFile('b.json', '{"á":1}');
+    expect(raw.filesystem.writeFile).toHaveBeenCalledWith(expect.objectContaining({ path: 'b.json', data: '{"á":1}', directory: 'CACHE', encoding: 'utf8' }));
+    await native.shareFile({ title: 'T', text: 'X', url: uri, dialogTitle: 'D' });
+    expect(raw.share.share).toHaveBeenCalledWith({ title: 'T', text: 'X', url: 'file:///cache/b.json', dialogTitle: 'D' });
+  });
+
+  it('asks the system dialog and copies through the clipboard plugin', async () => {
+    const { plugins, raw } = fakePlugins();
+    const native = createNativePlatform(async () => plugins, noBrowserStorage);
+    raw.dialog.confirm.mockResolvedValueOnce({ value: false });
+    expect(await native.confirm('Deseja sair do Presenzo?')).toBe(false);
+    expect(raw.dialog.confirm).toHaveBeenCalledWith(expect.objectContaining({ message: 'Deseja sair do Presenzo?' }));
+    await native.copyText('oi');
+    expect(raw.clipboard.write).toHaveBeenCalledWith({ string: 'oi' });
+    await native.openInAppBrowser('https://example.com');
+    expect(raw.browser.open).toHaveBeenCalledWith({ url: 'https://example.com' });
+  });
+
+  it('refuses a download, which only the browser can do', () => {
+    const { plugins } = fakePlugins();
+    const native = createNativePlatform(async () => plugins, noBrowserStorage);
+    expect(() => native.downloadFile('a', 'b', 'c')).toThrow();
+  });
+});
+
+describe('web platform', () => {
+  it('opens new windows without opener or referrer', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    createWebPlatform(window).openNewWindow('https://wa.me/1');
+    expect(open).toHaveBeenCalledWith('https://wa.me/1', '_blank', 'noopener,noreferrer');
+    open.mockRestore();
+  });
+
+  it('releases the download address right after the download starts', () => {
+    const create = vi.fn(() => 'blob:1');
+    const revoke = vi.fn();
+    Object.assign(URL, { createObjectURL: create, revokeObjectURL: revoke });
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    createWebPlatform(window).downloadFile('a.json', '{}', 'application/json');
+    expect(click).toHaveBeenCalled();
+    expect(revoke).toHaveBeenCalledWith('blob:1');
+    click.mockRestore();
+  });
+
+  it('fails loudly where the browser has no stand-in', async () => {
+    const web = createWebPlatform(window);
+    await expect(web.openInAppBrowser('https://x')).rejects.toThrow();
+    await expect(web.writeCacheFile('a', 'b')).rejects.toThrow();
+  });
+
+  it('tells about changes another tab made', () => {
+    const web = createWebPlatform(window);
+    const listener = vi.fn();
+    const remove = web.onExternalStorageChange('presenzo-clients', listener);
+    window.dispatchEvent(new StorageEvent('storage', { key: 'presenzo-clients' }));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'other' }));
+    remove();
+    window.dispatchEvent(new StorageEvent('storage', { key: 'presenzo-clients' }));
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});

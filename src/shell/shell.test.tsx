@@ -1,0 +1,140 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthContextProvider, type AuthValue, type BackendUser } from '../account/AuthProvider';
+import { setDeviceForTests } from '../platform/device';
+import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
+import { AppRoot, SPLASH_MS } from './AppRoot';
+import { BottomNav } from './BottomNav';
+
+vi.mock('./MainScreen', () => ({ MainScreen: () => <p>tela principal</p> }));
+
+const user: BackendUser = { id: 'u1', email: 'a@b.c' };
+
+function auth(overrides: Partial<AuthValue>): AuthValue {
+  return {
+    user: null,
+    loading: false,
+    configured: false,
+    offlineMode: false,
+    signIn: async () => null,
+    signUp: async () => null,
+    signOut: async () => {},
+    continueOffline: () => {},
+    ...overrides,
+  };
+}
+
+function renderRoot(value: AuthValue) {
+  const view = render(
+    <AuthContextProvider value={value}>
+      <AppRoot />
+    </AuthContextProvider>,
+  );
+  return {
+    ...view,
+    update: (next: AuthValue) =>
+      view.rerender(
+        <AuthContextProvider value={next}>
+          <AppRoot />
+        </AuthContextProvider>,
+      ),
+  };
+}
+
+async function passSplashAndBegin() {
+  expect(screen.getByRole('img', { name: 'Presenzo' })).toBeInTheDocument();
+  await act(async () => vi.advanceTimersByTimeAsync(SPLASH_MS));
+  act(() => screen.getByRole('button', { name: 'Começar' }).click());
+}
+
+describe('start-up phases', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the welcome screen only after 2000 ms of splash', async () => {
+    renderRoot(auth({}));
+    await act(async () => vi.advanceTimersByTimeAsync(SPLASH_MS - 1));
+    expect(screen.queryByRole('button', { name: 'Começar' })).toBeNull();
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByRole('button', { name: 'Começar' })).toBeInTheDocument();
+    expect(screen.getByRole('heading')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a build without backend', auth({}), 'tela principal'],
+    ['a signed-in user', auth({ configured: true, user }), 'tela principal'],
+    ['offline mode', auth({ configured: true, offlineMode: true }), 'tela principal'],
+  ])('"Começar" with %s leads to the main screen', async (_label, value, text) => {
+    renderRoot(value);
+    await passSplashAndBegin();
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it('"Começar" while the session is still read shows the sign-in phase, then the app once a user is found', async () => {
+    const view = renderRoot(auth({ configured: true, loading: true }));
+    await passSplashAndBegin();
+    expect(screen.queryByText('tela principal')).toBeNull();
+    view.update(auth({ configured: true, loading: false, user }));
+    expect(screen.getByText('tela principal')).toBeInTheDocument();
+  });
+
+  it('signing out in the app returns to the sign-in phase', async () => {
+    const view = renderRoot(auth({ configured: true, user }));
+    await passSplashAndBegin();
+    expect(screen.getByText('tela principal')).toBeInTheDocument();
+    view.update(auth({ configured: true, user: null }));
+    expect(screen.queryByText('tela principal')).toBeNull();
+  });
+});
+
+describe('BottomNav', () => {
+  let fake: FakeDevice;
+  afterEach(() => setDeviceForTests(null));
+
+  it.each([
+    [0, null],
+    [20, '20'],
+  ])('a queue of %i shows badge %j', (count, badge) => {
+    fake = useFakeDevice();
+    render(<BottomNav active="home" onChange={() => {}} queueCount={count} />);
+    const home = screen.getByRole('button', { name: /Início/ });
+    if (badge) expect(home).toHaveTextContent(badge);
+    else expect(home.textContent).toBe('🏠Início');
+  });
+
+  it('has six buttons in a browser and no exit', () => {
+    fake = useFakeDevice();
+    render(<BottomNav active="home" onChange={() => {}} queueCount={0} />);
+    expect(screen.getAllByRole('button')).toHaveLength(6);
+    expect(screen.getByRole('button', { name: 'Início' })).toHaveAttribute('aria-current', 'page');
+  });
+
+  it('pressing the active tab changes nothing; another tab calls onChange', async () => {
+    fake = useFakeDevice();
+    const onChange = vi.fn();
+    render(<BottomNav active="home" onChange={onChange} queueCount={0} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Início' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Mais' }));
+    expect(onChange).toHaveBeenCalledExactlyOnceWith('more');
+  });
+
+  it('natively offers "Sair": declining keeps the app, agreeing closes it, a failed close re-enables', async () => {
+    fake = useFakeDevice({ native: true });
+    render(<BottomNav active="home" onChange={() => {}} queueCount={0} />);
+    const exit = screen.getByRole('button', { name: 'Sair do app' });
+    vi.mocked(fake.confirm).mockResolvedValueOnce(false);
+    await userEvent.click(exit);
+    expect(fake.confirm).toHaveBeenCalledWith('Deseja sair do Presenzo?');
+    expect(fake.closeApp).not.toHaveBeenCalled();
+
+    let failClose: (e: Error) => void = () => {};
+    vi.mocked(fake.closeApp).mockImplementationOnce(() => new Promise((_, reject) => (failClose = reject)));
+    await userEvent.click(exit);
+    expect(exit).toBeDisabled();
+    expect(exit).toHaveTextContent('...');
+    await act(async () => failClose(new Error('no')));
+    expect(exit).toBeEnabled();
+    expect(exit).toHaveTextContent('Sair');
+  });
+});
