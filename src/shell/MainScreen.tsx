@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { useAuth } from '../account/AuthProvider';
 import { useClientStore } from '../clients/clientStore';
+import { EncouragementScreen } from '../inspiration/EncouragementScreen';
+import { IdeasScreen } from '../inspiration/IdeasScreen';
 import { Banner } from '../ui/StatusLine';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { BottomNav } from './BottomNav';
@@ -36,10 +38,10 @@ export function MainScreen() {
       screen = <Placeholder title="Biblioteca de Conteúdos" />;
       break;
     case 'ideas':
-      screen = <Placeholder title="Ideias e mensagens" />;
+      screen = <IdeasScreen />;
       break;
     case 'encouragement':
-      screen = <Placeholder title="Ânimo para hoje" />;
+      screen = <EncouragementScreen />;
       break;
     case 'more':
       screen = <Placeholder title="Mais" />;

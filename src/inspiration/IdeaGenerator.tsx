@@ -1,0 +1,98 @@
+import { useId, useState } from 'react';
+import { IDEA_CATEGORIES, type IdeaCategoryKey, type MarketingIdea } from '../data/ideas';
+import { Badge } from '../ui/Badge';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { pickIdea } from './inspirationLogic';
+import { useCopyFeedback } from './useCopyFeedback';
+
+type Selection = 'all' | IdeaCategoryKey;
+
+const CHIPS: readonly { value: Selection; label: string }[] = [
+  { value: 'all', label: 'Todas' },
+  ...IDEA_CATEGORIES.map((row) => ({ value: row.category, label: row.label })),
+];
+
+function categoryLabel(idea: MarketingIdea): string {
+  return IDEA_CATEGORIES.find((row) => row.category === idea.category)?.label ?? idea.category;
+}
+
+function categoryOf(selection: Selection): IdeaCategoryKey | undefined {
+  return selection === 'all' ? undefined : selection;
+}
+
+/** One marketing idea at a time, drawn from all categories or from the chosen one. */
+export function IdeaGenerator() {
+  const headingId = useId();
+  const [selected, setSelected] = useState<Selection>('all');
+  const [idea, setIdea] = useState<MarketingIdea>(() => pickIdea());
+  const { copiedKey, copy, reset } = useCopyFeedback<string>();
+  // Keyed by idea so a write that finishes after the idea changed never marks the new one.
+  const copied = copiedKey === idea.id;
+
+  function choose(selection: Selection) {
+    setSelected(selection);
+    setIdea(pickIdea(categoryOf(selection)));
+    reset();
+  }
+
+  function nextIdea() {
+    setIdea(pickIdea(categoryOf(selected), idea.id));
+    reset();
+  }
+
+  return (
+    <section aria-labelledby={headingId} className="space-y-3">
+      <div>
+        <h2 id={headingId} className="text-base font-bold">
+          Gerador de ideias de marketing
+        </h2>
+        <p className="mt-0.5 text-sm text-muted">24 abordagens em 8 categorias — inspirado em Philip Kotler e Dale Carnegie.</p>
+      </div>
+
+      <div role="group" aria-label="Categorias" className="no-scrollbar -mx-4 flex gap-2 overflow-x-auto px-4 pb-1">
+        {CHIPS.map((chip) => {
+          const active = chip.value === selected;
+          return (
+            <button
+              key={chip.value}
+              type="button"
+              aria-pressed={active}
+              onClick={() => choose(chip.value)}
+              className={`min-h-11 shrink-0 rounded-full border px-4 text-sm font-semibold whitespace-nowrap transition-colors ${
+                active ? 'border-primary bg-primary text-white' : 'border-primary bg-white text-primary hover:bg-primary-tint'
+              }`}
+            >
+              {chip.label}
+            </button>
+          );
+        })}
+      </div>
+
+      <Card as="article" aria-labelledby={`${headingId}-idea`} className="space-y-3">
+        <div aria-live="polite" className="space-y-3">
+          <Badge>{categoryLabel(idea)}</Badge>
+          <h3 id={`${headingId}-idea`} className="text-base leading-snug font-bold">
+            {idea.description}
+          </h3>
+          <div className="rounded-xl bg-page p-3">
+            <h4 className="text-xs font-semibold text-primary">Estratégia</h4>
+            <p className="mt-1 text-sm">{idea.approach}</p>
+          </div>
+          <div className="rounded-xl bg-bubble p-3">
+            <h4 className="text-xs font-semibold text-primary">Mensagem sugerida</h4>
+            <p className="mt-1 text-sm text-bubble-ink">“{idea.messageTemplate}”</p>
+          </div>
+        </div>
+        <div className="grid gap-2">
+          <Button full onClick={nextIdea}>
+            Gerar nova ideia
+          </Button>
+          <Button full variant="outline" onClick={() => void copy(idea.id, idea.messageTemplate)}>
+            {copied ? 'Copiado!' : 'Copiar mensagem'}
+          </Button>
+        </div>
+      </Card>
+    </section>
+  );
+}
