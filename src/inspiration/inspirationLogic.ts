@@ -1,0 +1,45 @@
+import { type EncouragementEntry, ENCOURAGEMENT_ENTRIES } from '../data/encouragement';
+import { type MarketingIdea, MARKETING_IDEAS } from '../data/ideas';
+
+const DAY_MS = 86_400_000;
+
+function draw<T>(items: readonly T[], random: () => number): T {
+  const index = Math.floor(random() * items.length);
+  // A random source that strays outside [0, 1) still lands on a real item.
+  return items[Number.isFinite(index) ? Math.min(Math.max(index, 0), items.length - 1) : 0];
+}
+
+/** One idea of the category (all ideas when none is given), never the avoided one while others remain. */
+export function pickIdea(category?: string, avoidId?: string, random: () => number = Math.random): MarketingIdea {
+  const inCategory = category ? MARKETING_IDEAS.filter((idea) => idea.category === category) : [];
+  // An unknown category draws from all ideas rather than leave the card empty.
+  const candidates = inCategory.length > 0 ? inCategory : MARKETING_IDEAS;
+  const remaining = avoidId && candidates.length > 1 ? candidates.filter((idea) => idea.id !== avoidId) : candidates;
+  return draw(remaining, random);
+}
+
+// Counts calendar days rather than elapsed milliseconds, so a clock change between 31 December and today
+// (an hour less in summer time) never shifts the entry shown just after midnight.
+function calendarDayNumber(year: number, monthIndex: number, day: number): number {
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, monthIndex, day);
+  return Math.round(utc.getTime() / DAY_MS);
+}
+
+/** 1 on 1 January, 365 on 31 December, 366 in a leap year. */
+export function dayOfYear(moment: Date): number {
+  const year = moment.getFullYear();
+  return calendarDayNumber(year, moment.getMonth(), moment.getDate()) - calendarDayNumber(year - 1, 11, 31);
+}
+
+export function entryOfTheDay(moment: Date = new Date()): EncouragementEntry {
+  const day = dayOfYear(moment);
+  // An unreadable clock still shows an entry.
+  const position = Number.isFinite(day) ? day % ENCOURAGEMENT_ENTRIES.length : 0;
+  return ENCOURAGEMENT_ENTRIES[position];
+}
+
+export function pickOtherEntry(current: Pick<EncouragementEntry, 'id'>, random: () => number = Math.random): EncouragementEntry {
+  const others = ENCOURAGEMENT_ENTRIES.filter((entry) => entry.id !== current.id);
+  return draw(others, random);
+}
