@@ -4,6 +4,7 @@ import { AuthProvider } from './account/AuthProvider';
 import './index.css';
 import { AppRoot } from './shell/AppRoot';
 import { NativeShellInit } from './shell/NativeShellInit';
+import { registerOfflineSupport } from './platform/serviceWorker';
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
@@ -13,3 +14,6 @@ createRoot(document.getElementById('root')!).render(
     </AuthProvider>
   </StrictMode>,
 );
+
+// Offline support must never delay the first paint, and a failure only costs offline starts.
+registerOfflineSupport().catch(() => {});
