@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { CONTACT_INTERVAL_DAYS, daysSinceContact, intervalMessage, isWithinContactInterval } from './contactInterval';
+
+// The tests run in America/Sao_Paulo, which kept summer time until February 2019.
+const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
+const iso = (date: Date) => date.toISOString();
+const NOW = local(2025, 3, 10, 14, 30);
+
+describe('daysSinceContact and isWithinContactInterval', () => {
+  it.each([
+    ['never contacted', null, NOW, null, false],
+    ['an empty text', '', NOW, null, false],
+    ['an unreadable text', 'ontem à tarde', NOW, null, false],
+    ['earlier today', iso(local(2025, 3, 10, 0, 0)), NOW, 0, true],
+    ['later today', iso(local(2025, 3, 10, 23, 59)), NOW, 0, true],
+    ['yesterday 23:59, asked at 00:01', iso(local(2025, 3, 9, 23, 59)), local(2025, 3, 10, 0, 1), 1, true],
+    ['3 days ago, late in the evening', iso(local(2025, 3, 7, 23, 59)), NOW, 3, true],
+    ['4 days ago at 00:00, asked at 23:59', iso(local(2025, 3, 6, 0, 0)), local(2025, 3, 10, 23, 59), 4, false],
+    ['4 days ago at 23:59, asked at 00:00', iso(local(2025, 3, 6, 23, 59)), local(2025, 3, 10, 0, 0), 4, false],
+    ['a month ago', iso(local(2025, 2, 10, 9)), NOW, 28, false],
+    ['on a later date', iso(local(2025, 3, 12, 8)), NOW, -2, true],
+    ['late evening, stored in UTC on the next day', '2025-03-10T02:30:00.000Z', local(2025, 3, 13, 8), 4, false],
+    // Summer time began on 4 November 2018: those four days hold one hour less.
+    ['4 days across the start of summer time', iso(local(2018, 11, 1, 12)), local(2018, 11, 5, 0, 30), 4, false],
+    // Summer time ended on 17 February 2019: those four days hold one hour more.
+    ['3 days across the end of summer time', iso(local(2019, 2, 15, 23, 59)), local(2019, 2, 18, 23, 59), 3, true],
+  ])('%s', (_what, lastContactAt, now, days, within) => {
+    expect(daysSinceContact(lastContactAt, now)).toBe(days);
+    expect(isWithinContactInterval(lastContactAt, now)).toBe(within);
+  });
+
+  it('is 4 days', () => {
+    expect(CONTACT_INTERVAL_DAYS).toBe(4);
+  });
+});
+
+describe('intervalMessage', () => {
+  const rule = 'O ideal é aguardar 4 dias entre mensagens para não incomodar o cliente.';
+
+  it.each([
+    ['mark-sent, today', iso(local(2025, 3, 10, 9)), 'mark-sent', 'hoje (10 de mar. de 2025)', 'registrar outro envio agora'],
+    ['open-whatsapp, yesterday', iso(local(2025, 3, 9, 23, 59)), 'open-whatsapp', 'ontem (09 de mar. de 2025)', 'enviar outra mensagem agora'],
+    ['add-queue, 3 days ago', iso(local(2025, 3, 7, 8)), 'add-queue', 'há 3 dias (07 de mar. de 2025)', 'incluí-lo na fila novamente'],
+    ['an unknown action', iso(local(2025, 3, 8, 8)), 'outra-coisa', 'há 2 dias (08 de mar. de 2025)', 'registrar outro envio agora'],
+    ['a later date', iso(local(2025, 3, 12, 8)), 'open-whatsapp', 'recentemente (12 de mar. de 2025)', 'enviar outra mensagem agora'],
+  ])('%s', (_what, lastContactAt, action, when, phrase) => {
+    expect(intervalMessage('Maria Clara Souza', lastContactAt, action, NOW)).toBe(
+      `Maria Clara Souza foi contatado ${when}. ${rule} Deseja ${phrase} mesmo assim?`,
+    );
+  });
+
+  it('says "ontem" for 23:59 yesterday at 00:01 today', () => {
+    expect(intervalMessage('Ana', iso(local(2025, 3, 9, 23, 59)), 'mark-sent', local(2025, 3, 10, 0, 1))).toMatch(/^Ana foi contatado ontem \(09 de mar\. de 2025\)\./);
+  });
+
+  it('keeps to the rule when there is no readable contact', () => {
+    expect(intervalMessage('Ana', null, 'add-queue', NOW)).toBe(`${rule} Deseja incluí-lo na fila novamente mesmo assim?`);
+  });
+});

@@ -1,0 +1,62 @@
+import { formatContactDate } from '../clients/clientHelpers';
+
+/** Recommended calendar days between two messages to the same client. */
+export const CONTACT_INTERVAL_DAYS = 4;
+
+export type IntervalAction = 'open-whatsapp' | 'mark-sent' | 'add-queue';
+
+export type IntervalPrompt = {
+  /** The full sentence shown in the dialog. */
+  message: string;
+  onProceed: () => void | Promise<void>;
+};
+
+const DAY_MS = 86_400_000;
+
+// Local calendar dates counted as whole days, so a day of 23 or 25 hours at a clock change still counts as one.
+function calendarDayNumber(date: Date): number {
+  const utc = new Date(0);
+  utc.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  return Math.round(utc.getTime() / DAY_MS);
+}
+
+/** Calendar days from the last contact to today: 0 today, 1 yesterday, negative for a later date; null for never. */
+export function daysSinceContact(lastContactAt: string | null | undefined, now: Date = new Date()): number | null {
+  if (typeof lastContactAt !== 'string' || lastContactAt === '') return null;
+  const contact = new Date(lastContactAt);
+  const days = calendarDayNumber(now) - calendarDayNumber(contact);
+  // A damaged timestamp reads as no contact rather than as a number of days.
+  return Number.isFinite(days) ? days : null;
+}
+
+export function isWithinContactInterval(lastContactAt: string | null | undefined, now: Date = new Date()): boolean {
+  const days = daysSinceContact(lastContactAt, now);
+  return days !== null && days < CONTACT_INTERVAL_DAYS;
+}
+
+const ACTION_PHRASES: Record<string, string> = {
+  'add-queue': 'incluí-lo na fila novamente',
+  'open-whatsapp': 'enviar outra mensagem agora',
+};
+
+function whenText(days: number): string {
+  if (days === 0) return 'hoje';
+  if (days === 1) return 'ontem';
+  // A contact dated after today (a clock set wrong, another device) must not read "há -2 dias".
+  if (days < 0) return 'recentemente';
+  return `há ${days} dias`;
+}
+
+export function intervalMessage(
+  name: string,
+  lastContactAt: string | null | undefined,
+  action: IntervalAction | string,
+  now: Date = new Date(),
+): string {
+  const phrase = Object.hasOwn(ACTION_PHRASES, action) ? ACTION_PHRASES[action] : 'registrar outro envio agora';
+  const rule = `O ideal é aguardar ${CONTACT_INTERVAL_DAYS} dias entre mensagens para não incomodar o cliente. Deseja ${phrase} mesmo assim?`;
+  const days = daysSinceContact(lastContactAt, now);
+  // Only asked for clients within the interval; without a readable contact the rule alone is still true.
+  if (days === null) return rule;
+  return `${name} foi contatado ${whenText(days)} (${formatContactDate(lastContactAt)}). ${rule}`;
+}
