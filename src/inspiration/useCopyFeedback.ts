@@ -6,35 +6,34 @@ export const COPIED_FEEDBACK_MS = 2000;
 /**
  * Copies a text and remembers, for a short while, which item was copied.
  * The mark appears only once the clipboard has accepted the text; a refused write leaves the screen as it was.
+ * When writes overlap, the one that finishes last is the one on the clipboard, so it takes the mark.
  */
 export function useCopyFeedback<Key>() {
   const [copiedKey, setCopiedKey] = useState<Key | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // Bumped by every new copy, every reset and on unmount, so a write that finishes late cannot mark a stale item.
-  const generation = useRef(0);
+  // A write that finishes after the tab was left must not start a timer nobody will clear.
+  const alive = useRef(true);
 
-  useEffect(
-    () => () => {
-      generation.current++;
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
       clearTimeout(timer.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const reset = useCallback(() => {
-    generation.current++;
     clearTimeout(timer.current);
     setCopiedKey(null);
   }, []);
 
   const copy = useCallback(async (key: Key, text: string) => {
-    const mine = ++generation.current;
     try {
       await device().copyText(text);
     } catch {
       return;
     }
-    if (mine !== generation.current) return;
+    if (!alive.current) return;
     clearTimeout(timer.current);
     setCopiedKey(key);
     timer.current = setTimeout(() => setCopiedKey(null), COPIED_FEEDBACK_MS);
