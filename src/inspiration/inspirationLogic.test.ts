@@ -34,7 +34,8 @@ describe('dayOfYear and entryOfTheDay', () => {
 });
 
 describe('pickIdea', () => {
-  it.each([['all ideas', undefined, 24], ...IDEA_CATEGORIES.map((c) => [c.label, c.category, 3] as const)])(
+  const pools: [string, string | undefined, number][] = [['all ideas', undefined, 24], ...IDEA_CATEGORIES.map((c): [string, string, number] => [c.label, c.category, 3])];
+  it.each(pools)(
     '%s: never the avoided idea, every other one reachable',
     (_label, category, size) => {
       const pool = category ? MARKETING_IDEAS.filter((i) => i.category === category) : MARKETING_IDEAS;
