@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type BackupSource, readBackupFile, writeBackupFile } from './backupFile';
 import { type Client, type NewClientFields } from './client';
 import { DAILY_QUEUE_LIMIT, newId } from './clientHelpers';
 import { loadClients, saveClients } from './clientPersistence';
@@ -25,6 +26,10 @@ export type ClientStore = {
   markContactedToday(id: string): void;
   toggleDailyQueue(id: string): void;
   syncNow(): Promise<void>;
+  /** Writes the current list as a backup file; the store's state does not change. */
+  exportBackup(): Promise<void>;
+  /** Replaces the whole list with a backup file's clients, on the device and, when signed in, in the cloud. */
+  importBackup(file: BackupSource): Promise<void>;
   /** Replaces the list in memory after an import has already stored it on the device. */
   replaceClients(list: Client[]): void;
   /** Writes a list now, with the signed-in user: used by the import to reach the cloud at once. */
@@ -246,6 +251,8 @@ export function useClientStore(userId: string | null): ClientStore {
     (list: Client[]) => {
       // An import is a whole replacement: changes journaled for a running sync no longer apply.
       if (syncJournal.current) syncJournal.current = [];
+      // The device already holds this list, so memory and storage are in step again, even after a failed load.
+      savesAllowed.current = true;
       setClients(list);
     },
     [setClients],
@@ -256,6 +263,18 @@ export function useClientStore(userId: string | null): ClientStore {
     const last = await readLastSync();
     if (mounted.current) setLastSyncedAt(last);
   }, []);
+
+  const exportBackup = useCallback(() => writeBackupFile(clientsRef.current), []);
+
+  const importBackup = useCallback(
+    async (file: BackupSource) => {
+      const list = await readBackupFile(file);
+      replaceClients(list);
+      // The cloud rows become exactly the file's clients; if this fails the scheduled save tries again.
+      if (userIdRef.current) await saveNow(list);
+    },
+    [replaceClients, saveNow],
+  );
 
   const dailyQueue = useMemo(() => clients.filter((c) => c.inDailyQueue), [clients]);
 
@@ -272,6 +291,8 @@ export function useClientStore(userId: string | null): ClientStore {
     markContactedToday,
     toggleDailyQueue,
     syncNow,
+    exportBackup,
+    importBackup,
     replaceClients,
     saveNow,
   };

@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import { useAuth } from '../account/AuthProvider';
+import { MoreScreen } from '../account/MoreScreen';
+import { parseBackupFile } from '../clients/backupFile';
 import { useClientStore } from '../clients/clientStore';
 import { EncouragementScreen } from '../inspiration/EncouragementScreen';
 import { IdeasScreen } from '../inspiration/IdeasScreen';
@@ -44,7 +46,20 @@ export function MainScreen() {
       screen = <EncouragementScreen />;
       break;
     case 'more':
-      screen = <Placeholder title="Mais" />;
+      screen = (
+        <MoreScreen
+          clientCount={store.clients.length}
+          onExport={store.exportBackup}
+          onImport={async (file) => {
+            // A bad file is refused before anything is touched.
+            await parseBackupFile(file);
+            await store.importBackup(file);
+          }}
+          onSync={store.syncNow}
+          syncing={store.syncing}
+          lastSyncedAt={store.lastSyncedAt}
+        />
+      );
       break;
   }
 

@@ -1,0 +1,98 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { BackupCard } from './BackupCard';
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function renderCard(props: Partial<Parameters<typeof BackupCard>[0]> = {}) {
+  const onExport = props.onExport ?? vi.fn(async () => {});
+  const onImport = props.onImport ?? vi.fn(async () => {});
+  render(<BackupCard clientCount={props.clientCount ?? 2} onExport={onExport} onImport={onImport} />);
+  const input = screen.getByTestId('backup-file-input') as HTMLInputElement;
+  return { onExport, onImport, input, user: userEvent.setup() };
+}
+
+const jsonFile = (name = 'presenzo-backup-2025-03-15.json') => new File(['[]'], name, { type: 'application/json' });
+
+describe('BackupCard', () => {
+  it.each([
+    [0, 'Seus 0 clientes ficam salvos'],
+    [1, 'Seus 1 cliente ficam salvos'],
+    [2, 'Seus 2 clientes ficam salvos'],
+  ])('with %i clients says "%s"', (clientCount, text) => {
+    renderCard({ clientCount });
+    expect(screen.getByText(new RegExp(text))).toBeInTheDocument();
+  });
+
+  it('disables the export with no clients but still offers the restore, limited to JSON', () => {
+    const { input } = renderCard({ clientCount: 0 });
+    expect(screen.getByRole('button', { name: 'Exportar backup' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Restaurar backup' })).toBeEnabled();
+    expect(input.accept).toBe('application/json,.json');
+  });
+
+  it('is busy while exporting, then reports the result', async () => {
+    const pending = deferred();
+    const { user } = renderCard({ onExport: () => pending.promise });
+    await user.click(screen.getByRole('button', { name: 'Exportar backup' }));
+    expect(screen.getByRole('button', { name: 'Processando...' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Restaurar backup' })).toBeDisabled();
+    pending.resolve();
+    expect(await screen.findByRole('status')).toHaveTextContent('Backup exportado com sucesso!');
+    expect(screen.getByRole('button', { name: 'Exportar backup' })).toBeEnabled();
+  });
+
+  it('reports a failed export and clears the line when the next operation starts', async () => {
+    const pending = deferred();
+    const onExport = vi.fn().mockRejectedValueOnce(new Error('share failed')).mockReturnValueOnce(pending.promise);
+    const { user } = renderCard({ onExport });
+    await user.click(screen.getByRole('button', { name: 'Exportar backup' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Erro ao exportar backup.');
+    await user.click(screen.getByRole('button', { name: 'Exportar backup' }));
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    pending.resolve();
+    expect(await screen.findByRole('status')).toHaveTextContent('Backup exportado com sucesso!');
+  });
+
+  it('restores a chosen file by name, and the same file again at once', async () => {
+    const { user, input, onImport } = renderCard();
+    const file = jsonFile();
+    await user.upload(input, file);
+    expect(await screen.findByRole('status')).toHaveTextContent('presenzo-backup-2025-03-15.json restaurado com sucesso!');
+    expect(onImport).toHaveBeenCalledWith(file);
+    await waitFor(() => expect(input.value).toBe(''));
+    await user.upload(input, file);
+    await waitFor(() => expect(onImport).toHaveBeenCalledTimes(2));
+  });
+
+  it('shows its own text for any import failure, not the cause', async () => {
+    const { user, input } = renderCard({ onImport: vi.fn().mockRejectedValue(new Error('Arquivo de backup inválido.')) });
+    await user.upload(input, jsonFile('ruim.json'));
+    expect(await screen.findByRole('status')).toHaveTextContent(/^Arquivo inválido ou corrompido\.$/);
+    expect(input.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Restaurar backup' })).toBeEnabled();
+  });
+
+  it('does nothing when the chooser closes without a file', async () => {
+    const { input, onImport } = renderCard();
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(onImport).not.toHaveBeenCalled();
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
+  it('opens the chooser from the restore button', async () => {
+    const { user, input } = renderCard();
+    const click = vi.spyOn(input, 'click');
+    await user.click(screen.getByRole('button', { name: 'Restaurar backup' }));
+    expect(click).toHaveBeenCalled();
+  });
+});

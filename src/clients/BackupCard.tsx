@@ -1,0 +1,89 @@
+import { type ChangeEvent, useRef, useState } from 'react';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+
+export const EXPORT_SUCCESS = 'Backup exportado com sucesso!';
+export const EXPORT_ERROR = 'Erro ao exportar backup.';
+export const IMPORT_ERROR = 'Arquivo inválido ou corrompido.';
+
+type BackupCardProps = {
+  clientCount: number;
+  onExport(): Promise<void>;
+  onImport(file: File): Promise<void>;
+};
+
+type Status = { text: string; ok: boolean };
+
+export function clientsWord(count: number): string {
+  return count === 1 ? 'cliente' : 'clientes';
+}
+
+/** Export and restore of the client list, one operation at a time. */
+export function BackupCard({ clientCount, onExport, onImport }: BackupCardProps) {
+  const [status, setStatus] = useState<Status | null>(null);
+  const [busy, setBusy] = useState(false);
+  // Set at once, so a second tap before the re-render cannot start another operation.
+  const running = useRef(false);
+  const chooser = useRef<HTMLInputElement>(null);
+
+  async function run(operation: () => Promise<void>, success: string, failure: string) {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setStatus(null);
+    try {
+      await operation();
+      setStatus({ text: success, ok: true });
+    } catch {
+      // Whatever went wrong, the card speaks its own words; the cause stays inside.
+      setStatus({ text: failure, ok: false });
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  async function handleFile(event: ChangeEvent<HTMLInputElement>) {
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    if (!file) return;
+    await run(() => onImport(file), `${file.name} restaurado com sucesso!`, IMPORT_ERROR);
+    // Cleared so that choosing the same file again fires a change.
+    input.value = '';
+  }
+
+  return (
+    <Card aria-labelledby="backup-title">
+      <h2 id="backup-title" className="text-base font-bold">
+        Backup dos clientes
+      </h2>
+      <p className="mt-1 text-sm text-muted">
+        Seus {clientCount} {clientsWord(clientCount)} ficam salvos no celular. Faça backup regularmente para não perder ao trocar de aparelho ou reinstalar o app.
+      </p>
+      <div className="mt-3 flex flex-col gap-2">
+        <Button full disabled={busy || clientCount === 0} onClick={() => void run(onExport, EXPORT_SUCCESS, EXPORT_ERROR)}>
+          {busy ? 'Processando...' : 'Exportar backup'}
+        </Button>
+        <Button full variant="outline" disabled={busy} onClick={() => chooser.current?.click()}>
+          Restaurar backup
+        </Button>
+        <input
+          ref={chooser}
+          type="file"
+          accept="application/json,.json"
+          className="hidden"
+          tabIndex={-1}
+          aria-hidden="true"
+          data-testid="backup-file-input"
+          onChange={(event) => void handleFile(event)}
+        />
+      </div>
+      {status && (
+        <p role="status" className={`mt-3 text-sm font-medium ${status.ok ? 'text-sent' : 'text-danger'}`}>
+          {status.text}
+        </p>
+      )}
+      <p className="mt-3 text-xs text-muted">Salve o arquivo no Google Drive, e-mail ou outro local seguro.</p>
+    </Card>
+  );
+}

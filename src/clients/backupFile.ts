@@ -1,0 +1,99 @@
+import { device, isNativeApp } from '../platform/device';
+import { type Client, normalizeClient } from './client';
+import { saveClients } from './clientPersistence';
+
+export type BackupFile = {
+  version: number;
+  app: string;
+  exportedAt: string;
+  clientCount: number;
+  clients: Client[];
+};
+
+/** What a chosen file offers: a browser `File` fits. */
+export type BackupSource = { name: string; size: number; text(): Promise<string> };
+
+export const BACKUP_VERSION = 1;
+export const BACKUP_APP = 'Presenzo';
+export const BACKUP_MIME_TYPE = 'application/json';
+/** A real backup of even thousands of clients stays far below this; anything larger is refused unread. */
+export const MAX_BACKUP_BYTES = 10 * 1024 * 1024;
+export const INVALID_BACKUP = 'Arquivo de backup inválido.';
+export const BACKUP_TOO_LARGE = 'Arquivo de backup grande demais.';
+
+/** "presenzo-backup-YYYY-MM-DD.json" with the UTC date of `now`. */
+export function backupFileName(now: Date): string {
+  return `presenzo-backup-${now.toISOString().slice(0, 10)}.json`;
+}
+
+export function buildBackupText(list: Client[], now: Date): string {
+  const file: BackupFile = {
+    version: BACKUP_VERSION,
+    app: BACKUP_APP,
+    exportedAt: now.toISOString(),
+    clientCount: list.length,
+    clients: list,
+  };
+  return JSON.stringify(file, null, 2);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The clients of a parsed backup (a `BackupFile` or a bare array), each normalised, or null when any record lacks
+ * a text `id`, `name` or `whatsapp`: a file is taken whole or not at all.
+ */
+export function validateClients(value: unknown): Client[] | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const members = value as { clients?: unknown };
+  const taken = !Array.isArray(value) && members.clients !== undefined && members.clients !== null ? members.clients : value;
+  if (!Array.isArray(taken)) return null;
+  for (const element of taken) {
+    if (!isRecord(element)) return null;
+    if (typeof element.id !== 'string' || typeof element.name !== 'string' || typeof element.whatsapp !== 'string') return null;
+  }
+  return taken.map((element) => normalizeClient(element as Client));
+}
+
+/** Exports the list: the share sheet in the phone shell, a download in a browser. */
+export async function writeBackupFile(list: Client[], now: Date = new Date()): Promise<void> {
+  const name = backupFileName(now);
+  const text = buildBackupText(list, now);
+  const platform = device();
+  if (isNativeApp()) {
+    const url = await platform.writeCacheFile(name, text);
+    await platform.shareFile({
+      title: 'Backup Presenzo',
+      text: `Backup com ${list.length} cliente(s)`,
+      url,
+      dialogTitle: 'Salvar backup',
+    });
+    return;
+  }
+  platform.downloadFile(name, text, BACKUP_MIME_TYPE);
+}
+
+/** Reads, parses and validates a chosen file without changing anything. */
+export async function parseBackupFile(file: BackupSource): Promise<Client[]> {
+  // Checked before reading, so a huge file never reaches memory.
+  if (!(file.size <= MAX_BACKUP_BYTES)) throw new Error(BACKUP_TOO_LARGE);
+  const text = await file.text();
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error(INVALID_BACKUP);
+  }
+  const list = validateClients(value);
+  if (!list) throw new Error(INVALID_BACKUP);
+  return list;
+}
+
+/** The validated list of a chosen file, already written to the device (the cloud is the store's business). */
+export async function readBackupFile(file: BackupSource): Promise<Client[]> {
+  const list = await parseBackupFile(file);
+  await saveClients(list, null);
+  return list;
+}

@@ -1,0 +1,122 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDeviceForTests } from '../platform/device';
+import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
+import { type BackupSource, buildBackupText } from './backupFile';
+import type { Client } from './client';
+import * as persistence from './clientPersistence';
+import { useClientStore } from './clientStore';
+import { CLIENTS_KEY } from './deviceStorage';
+
+const record = (id: string, name: string): Client => ({
+  id,
+  name,
+  whatsapp: '(11) 99999-9999',
+  category: 'Cliente ativo',
+  interest: '',
+  notes: '',
+  consent: true,
+  birthday: null,
+  lastContactAt: null,
+  inDailyQueue: true,
+  createdAt: '2025-01-01T12:00:00.000Z',
+});
+const before = [record('old-1', 'Antigo')];
+const fromFile = [record('f-1', 'Ana'), record('f-2', 'Bia')];
+
+const fileOf = (text: string): BackupSource => ({ name: 'presenzo-backup-2025-03-15.json', size: text.length, text: async () => text });
+const storedNames = (fake: FakeDevice) => (JSON.parse(fake.stored.get(CLIENTS_KEY) ?? '[]') as Client[]).map((c) => c.name);
+
+async function renderStore(userId: string | null = null) {
+  const hook = renderHook(() => useClientStore(userId));
+  await waitFor(() => expect(hook.result.current.loaded).toBe(true));
+  return hook;
+}
+
+let fake: FakeDevice;
+beforeEach(() => {
+  fake = useFakeDevice();
+  fake.stored.set(CLIENTS_KEY, JSON.stringify(before));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  setDeviceForTests(null);
+});
+
+describe('importBackup', () => {
+  it('replaces the whole list, in memory and on the device, without merging', async () => {
+    const { result } = await renderStore();
+    await act(async () => result.current.importBackup(fileOf(buildBackupText(fromFile, new Date()))));
+    expect(result.current.clients).toEqual(fromFile);
+    expect(result.current.dailyQueue).toHaveLength(2);
+    expect(storedNames(fake)).toEqual(['Ana', 'Bia']);
+  });
+
+  it('an empty file empties the list', async () => {
+    const { result } = await renderStore();
+    await act(async () => result.current.importBackup(fileOf('{"clients": []}')));
+    expect(result.current.clients).toEqual([]);
+    expect(storedNames(fake)).toEqual([]);
+  });
+
+  it.each([
+    ['text that is not JSON', 'isto não é json'],
+    ['a client without whatsapp', JSON.stringify([{ id: 'x', name: 'Sem número' }])],
+  ])('refuses %s and changes nothing', async (_label, text) => {
+    const { result } = await renderStore();
+    await act(async () => {
+      await expect(result.current.importBackup(fileOf(text))).rejects.toThrow();
+    });
+    expect(result.current.clients).toEqual(before);
+    expect(storedNames(fake)).toEqual(['Antigo']);
+  });
+
+  it('for a signed-in user writes the list with the user at once', async () => {
+    const save = vi.spyOn(persistence, 'saveClients');
+    const { result } = await renderStore('u1');
+    save.mockClear();
+    await act(async () => result.current.importBackup(fileOf(JSON.stringify(fromFile))));
+    expect(save).toHaveBeenNthCalledWith(1, fromFile, null);
+    expect(save).toHaveBeenNthCalledWith(2, fromFile, 'u1');
+  });
+
+  it('keeps the replaced list when only the cloud step fails, and the automatic save tries again', async () => {
+    const real = persistence.saveClients;
+    const save = vi.spyOn(persistence, 'saveClients');
+    const { result } = await renderStore('u1');
+    save.mockImplementation(async (list, userId) => {
+      await real(list, null);
+      if (userId) throw new Error('network down');
+    });
+    await act(async () => {
+      await expect(result.current.importBackup(fileOf(JSON.stringify(fromFile)))).rejects.toThrow('network down');
+    });
+    expect(result.current.clients).toEqual(fromFile);
+    expect(storedNames(fake)).toEqual(['Ana', 'Bia']);
+    save.mockClear();
+    await waitFor(() => expect(save).toHaveBeenCalledWith(fromFile, 'u1'));
+  });
+
+  it('after a failed load, a restored list is saved again like any other', async () => {
+    const native = useFakeDevice({ native: true });
+    native.failReads = true;
+    const { result } = await renderStore();
+    native.failReads = false;
+    await act(async () => result.current.importBackup(fileOf(JSON.stringify(fromFile))));
+    act(() => result.current.removeClient('f-1'));
+    await waitFor(() => expect(storedNames(native)).toEqual(['Bia']));
+  });
+});
+
+describe('exportBackup', () => {
+  it('writes the current list and leaves the store as it was', async () => {
+    const { result } = await renderStore();
+    await act(async () => result.current.exportBackup());
+    expect(fake.downloadFile).toHaveBeenCalledTimes(1);
+    const [name, text, type] = vi.mocked(fake.downloadFile).mock.calls[0];
+    expect(name).toMatch(/^presenzo-backup-\d{4}-\d\d-\d\d\.json$/);
+    expect(type).toBe('application/json');
+    expect(JSON.parse(text).clients).toEqual(before);
+    expect(result.current.clients).toEqual(before);
+  });
+});
