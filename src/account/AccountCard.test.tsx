@@ -1,0 +1,179 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountCard, formatSyncMoment } from './AccountCard';
+import { type AuthValue, type BackendUser, AuthContextProvider } from './AuthProvider';
+import { type Profile, fetchProfile } from './profile';
+
+vi.mock('./profile', () => ({ fetchProfile: vi.fn() }));
+
+const fetchProfileMock = vi.mocked(fetchProfile);
+
+const ana: BackendUser = { id: 'u1', email: 'ana@exemplo.com', user_metadata: { name: 'Ana Meta', whatsapp: '5511988887777' } };
+
+function profileOf(overrides: Partial<Profile> = {}): Profile {
+  return {
+    id: 'u1',
+    name: 'Ana Souza',
+    whatsapp: '5511999999999',
+    email: 'ana@exemplo.com',
+    createdAt: '2025-01-01T00:00:00.000Z',
+    updatedAt: '2025-01-01T00:00:00.000Z',
+    ...overrides,
+  };
+}
+
+function auth(overrides: Partial<AuthValue> = {}): AuthValue {
+  return {
+    user: null,
+    loading: false,
+    configured: true,
+    offlineMode: false,
+    signIn: vi.fn(async () => null),
+    signUp: vi.fn(async () => null),
+    signOut: vi.fn(async () => {}),
+    continueOffline: vi.fn(),
+    ...overrides,
+  };
+}
+
+type CardProps = Parameters<typeof AccountCard>[0];
+
+function renderCard(value: AuthValue, props: Partial<CardProps> = {}) {
+  const all: CardProps = { onSync: vi.fn(async () => {}), syncing: false, lastSyncedAt: null, ...props };
+  const view = render(
+    <AuthContextProvider value={value}>
+      <AccountCard {...all} />
+    </AuthContextProvider>,
+  );
+  const rerender = (next: AuthValue, nextProps: Partial<CardProps> = {}) =>
+    view.rerender(
+      <AuthContextProvider value={next}>
+        <AccountCard {...all} {...nextProps} />
+      </AuthContextProvider>,
+    );
+  return { ...view, rerender, props: all, user: userEvent.setup() };
+}
+
+beforeEach(() => {
+  fetchProfileMock.mockReset();
+  fetchProfileMock.mockResolvedValue(null);
+});
+
+describe('AccountCard variants', () => {
+  it.each([
+    ['without cloud, whatever else holds', auth({ configured: false, offlineMode: true, user: ana }), 'Conta na nuvem'],
+    ['offline by choice', auth({ offlineMode: true }), 'Modo offline'],
+    ['signed in', auth({ user: ana }), 'Minha conta'],
+  ])('%s shows "%s"', (_label, value, heading) => {
+    renderCard(value);
+    expect(screen.getByRole('heading')).toHaveTextContent(heading);
+  });
+
+  it('offers no way to sign in when offline', () => {
+    renderCard(auth({ offlineMode: true }));
+    expect(screen.getByText(/Você está usando o app sem conta/)).toBeInTheDocument();
+    expect(screen.queryByRole('button')).not.toBeInTheDocument();
+  });
+
+  it('shows nothing when signed out', () => {
+    const { container } = renderCard(auth());
+    expect(container).toBeEmptyDOMElement();
+  });
+});
+
+describe('signed-in card', () => {
+  it('shows the profile name, e-mail and the masked number without the country code', async () => {
+    fetchProfileMock.mockResolvedValue(profileOf());
+    renderCard(auth({ user: ana }));
+    expect(await screen.findByText('Ana Souza')).toBeInTheDocument();
+    expect(screen.getByText('ana@exemplo.com')).toBeInTheDocument();
+    expect(screen.getByText('WhatsApp: (11) 99999-9999')).toBeInTheDocument();
+    expect(screen.getByText('Sincronização na nuvem ativa')).toBeInTheDocument();
+    expect(fetchProfileMock).toHaveBeenCalledWith('u1');
+  });
+
+  it.each([
+    ['an empty profile name and number', async () => profileOf({ name: '', whatsapp: '' })],
+    ['no profile row', async () => null],
+    ['a failed profile read', async () => Promise.reject(new Error('permission denied'))],
+  ])('falls back to the metadata with %s', async (_label, answer) => {
+    fetchProfileMock.mockImplementation(answer);
+    renderCard(auth({ user: ana }));
+    await waitFor(() => expect(fetchProfileMock).toHaveBeenCalled());
+    expect(await screen.findByText('Ana Meta')).toBeInTheDocument();
+    expect(screen.getByText('WhatsApp: (11) 98888-7777')).toBeInTheDocument();
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
+  it('with no profile and no metadata shows no name and no WhatsApp line', async () => {
+    const bare: BackendUser = { id: 'u2', email: 'bare@exemplo.com', user_metadata: { name: 5 } };
+    renderCard(auth({ user: bare }));
+    await waitFor(() => expect(fetchProfileMock).toHaveBeenCalledWith('u2'));
+    expect(screen.getByRole('heading', { name: 'Minha conta' })).toBeInTheDocument();
+    expect(screen.getByText('bare@exemplo.com')).toBeInTheDocument();
+    expect(screen.queryByText(/WhatsApp:/)).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Sincronizar agora' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Sair da conta' })).toBeInTheDocument();
+  });
+
+  it('drops a profile answer that arrives after the user changed', async () => {
+    let answerFirst!: (p: Profile) => void;
+    fetchProfileMock.mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
+    fetchProfileMock.mockResolvedValueOnce(profileOf({ id: 'u3', name: 'Bia Lima' }));
+    const bia: BackendUser = { id: 'u3', email: 'bia@exemplo.com' };
+    const { rerender } = renderCard(auth({ user: ana }));
+    rerender(auth({ user: bia }));
+    expect(await screen.findByText('Bia Lima')).toBeInTheDocument();
+    await act(async () => answerFirst(profileOf({ name: 'Ana Atrasada' })));
+    expect(screen.queryByText('Ana Atrasada')).not.toBeInTheDocument();
+    expect(screen.getByText('Bia Lima')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['no last sync', null, null],
+    ['a last sync', '2025-03-15T01:30:05.000Z', 'Última sync: 14/03/2025 22:30:05'],
+  ])('with %s', (_label, lastSyncedAt, line) => {
+    renderCard(auth({ user: ana }), { lastSyncedAt });
+    if (line) expect(screen.getByText(line)).toBeInTheDocument();
+    else expect(screen.queryByText(/Última sync/)).not.toBeInTheDocument();
+  });
+
+  it('reports a sync that completes and one that fails', async () => {
+    const onSync = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('sync failed'));
+    const { user } = renderCard(auth({ user: ana }), { onSync });
+    await user.click(screen.getByRole('button', { name: 'Sincronizar agora' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Sincronizado com sucesso!');
+    await user.click(screen.getByRole('button', { name: 'Sincronizar agora' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Erro ao sincronizar. Verifique sua conexão.');
+  });
+
+  it('disables the sync button while a sync runs', async () => {
+    const { user, props } = renderCard(auth({ user: ana }), { syncing: true });
+    const button = screen.getByRole('button', { name: 'Sincronizando...' });
+    expect(button).toBeDisabled();
+    await user.click(button);
+    expect(props.onSync).not.toHaveBeenCalled();
+  });
+
+  it('signs out, and a failed sign-out leaves the card without a message', async () => {
+    const signOut = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(undefined);
+    const { user } = renderCard(auth({ user: ana, signOut }));
+    await user.click(screen.getByRole('button', { name: 'Sair da conta' }));
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('heading', { name: 'Minha conta' })).toBeInTheDocument();
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Sair da conta' }));
+    expect(signOut).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('formatSyncMoment', () => {
+  it.each([
+    ['2025-01-02T03:04:05.006Z', '02/01/2025 00:04:05'],
+    ['2025-06-30T23:59:59.000Z', '30/06/2025 20:59:59'],
+    ['não é data', null],
+  ])('%s gives %s', (timestamp, expected) => {
+    expect(formatSyncMoment(timestamp)).toBe(expected);
+  });
+});

@@ -1,0 +1,42 @@
+import { render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { type AuthValue, AuthContextProvider } from './AuthProvider';
+import { MoreScreen } from './MoreScreen';
+
+vi.mock('./profile', () => ({ fetchProfile: vi.fn(async () => null) }));
+
+const offlineBuild: AuthValue = {
+  user: null,
+  loading: false,
+  configured: false,
+  offlineMode: false,
+  signIn: async () => null,
+  signUp: async () => null,
+  signOut: async () => {},
+  continueOffline: () => {},
+};
+
+describe('MoreScreen', () => {
+  it('places account, backup, good practices, about, how it works and the footer in order', () => {
+    render(
+      <AuthContextProvider value={offlineBuild}>
+        <MoreScreen clientCount={1} onExport={vi.fn()} onImport={vi.fn()} onSync={vi.fn()} syncing={false} lastSyncedAt={null} />
+      </AuthContextProvider>,
+    );
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Mais');
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+      'Conta na nuvem',
+      'Backup dos clientes',
+      '⚠️Boas práticas anti-spam',
+      'Sobre o Presenzo',
+      'Como funciona',
+    ]);
+    const steps = within(screen.getByRole('region', { name: 'Como funciona' })).getAllByRole('listitem');
+    expect(steps).toHaveLength(7);
+    expect(steps[6]).toHaveTextContent('7. Faça backup regularmente como segurança extra');
+    expect(within(screen.getByRole('region', { name: /Boas práticas/ })).getAllByRole('listitem')).toHaveLength(4);
+    expect(screen.getByText('Versão 1.3.0 · com.presenzo.app')).toBeInTheDocument();
+    expect(screen.getByText('Criado e desenvolvido por Equipe Presenzo')).toBeInTheDocument();
+    expect(screen.getByText(/Seus 1 cliente ficam salvos/)).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,65 @@
+import { BackupCard } from '../clients/BackupCard';
+import { Card } from '../ui/Card';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { AccountCard } from './AccountCard';
+import { AntiSpamNote } from './AntiSpamNote';
+
+export const APP_VERSION = '1.3.0';
+export const APP_ID = 'com.presenzo.app';
+export const APP_AUTHOR = 'Equipe Presenzo';
+
+const HOW_IT_WORKS = [
+  '1. Crie sua conta para sync na nuvem',
+  '2. Cadastre clientes que autorizaram contato',
+  '3. Escolha até 20 contatos para a fila inteligente do dia',
+  '4. Inicie um bloco guiado (5 contatos) e siga um por um',
+  '5. Personalize, abra o WhatsApp e envie manualmente',
+  '6. Marque como enviado somente depois de enviar a mensagem',
+  '7. Faça backup regularmente como segurança extra',
+];
+
+type MoreScreenProps = {
+  clientCount: number;
+  onExport(): Promise<void>;
+  onImport(file: File): Promise<void>;
+  onSync(): Promise<void>;
+  syncing: boolean;
+  lastSyncedAt: string | null;
+};
+
+/** The "Mais" tab: account and sync, backup, good practices and what the app is. */
+export function MoreScreen({ clientCount, onExport, onImport, onSync, syncing, lastSyncedAt }: MoreScreenProps) {
+  return (
+    <>
+      <ScreenHeader title="Mais" subtitle="Conta, backup e boas práticas" />
+      <div className="space-y-4 p-4">
+        <AccountCard onSync={onSync} syncing={syncing} lastSyncedAt={lastSyncedAt} />
+        <BackupCard clientCount={clientCount} onExport={onExport} onImport={onImport} />
+        <AntiSpamNote />
+        <Card aria-labelledby="about-title">
+          <h2 id="about-title" className="text-base font-bold">
+            Sobre o Presenzo
+          </h2>
+          <p className="mt-1 text-sm text-muted">
+            O Presenzo ajuda empreendedores a manter relacionamento com clientes pelo WhatsApp — sem spam, sem disparo automático. Você organiza contatos, monta uma fila inteligente de 20 contatos e prepara mensagens personalizadas para envio manual.
+          </p>
+        </Card>
+        <Card aria-labelledby="how-title">
+          <h2 id="how-title" className="text-base font-bold">
+            Como funciona
+          </h2>
+          <ul className="mt-2 space-y-1 text-sm text-muted">
+            {HOW_IT_WORKS.map((line) => (
+              <li key={line}>{line}</li>
+            ))}
+          </ul>
+        </Card>
+        <Card as="div" className="space-y-1 text-center text-xs text-muted">
+          <p>Relacionamento humano · Presença constante · Contato inteligente</p>
+          <p>{`Versão ${APP_VERSION} · ${APP_ID}`}</p>
+          <p>{`Criado e desenvolvido por ${APP_AUTHOR}`}</p>
+        </Card>
+      </div>
+    </>
+  );
+}
