@@ -105,7 +105,7 @@ export const MARKETING_IDEAS: readonly MarketingIdea[] = [
     {
       description: 'Cliente satisfeito indica amigos: peça com naturalidade.',
       approach: 'Agradeça a parceria e pergunte se ele conhece alguém que também gostaria do seu trabalho.',
-      messageTemplate: 'Oi, [nome]! Fico feliz que tenha gostado. Conhece alguém que também possa gostar? Vou cuidar muito bem.',
+      messageTemplate: 'Oi, [nome]! Fico feliz que tenha gostado. Conhece alguém que também possa gostar? Vou cuidar muito bem dessa pessoa.',
     },
     {
       description: 'Agradeça de coração uma indicação que você recebeu.',
