@@ -1,0 +1,76 @@
+import { device, isNativeApp } from '../platform/device';
+import { whatsAppAppLink, whatsAppWebLink } from './whatsAppLinks';
+
+/** The hand-off that may still need marking. One slot for the whole app, in memory only. */
+export type PendingReturn = { clientId: string; openedAt: number };
+
+export type ReturnListener = (clientId: string) => void;
+
+/** A return counts only when at least this long has passed since the hand-off. */
+export const RETURN_THRESHOLD_MS = 800;
+
+let pending: PendingReturn | null = null;
+const subscribers = new Set<ReturnListener>();
+let installed = false;
+
+export function getPendingReturn(): PendingReturn | null {
+  return pending;
+}
+
+/**
+ * Hands the number and the text, exactly as prepared, to WhatsApp and remembers the client so that its card can
+ * offer the mark on return. A refused hand-off is neither detected nor reported.
+ */
+export async function openWhatsApp(number: string, text: string, clientId?: string): Promise<void> {
+  if (clientId) pending = { clientId, openedAt: Date.now() };
+  const platform = device();
+  try {
+    if (isNativeApp()) platform.openSchemeAddress(whatsAppAppLink(number, text));
+    else platform.openNewWindow(whatsAppWebLink(number, text));
+  } catch {
+    // Nothing to tell the user that WhatsApp would not tell better; the pending return stays set.
+  }
+}
+
+/** Adds a listener for returns to the app after a hand-off; gives back the function that removes it. */
+export function onWhatsAppReturn(listener: ReturnListener): () => void {
+  subscribers.add(listener);
+  return () => {
+    subscribers.delete(listener);
+  };
+}
+
+export function notifyWhatsAppReturn(): void {
+  if (!pending) return;
+  if (Date.now() - pending.openedAt < RETURN_THRESHOLD_MS) return;
+  const { clientId } = pending;
+  // A listener may remove itself (its card going away) while the others are told.
+  for (const listener of [...subscribers]) listener(clientId);
+}
+
+/** Forgets the pending return, unless it belongs to another client than the one named. */
+export function clearPendingReturn(clientId?: string): void {
+  if (!pending) return;
+  if (clientId && clientId !== pending.clientId) return;
+  pending = null;
+}
+
+/** Listens for the phone shell's lifecycle events, once per run; does nothing in a browser. */
+export async function initWhatsAppReturnListener(): Promise<void> {
+  if (installed || !isNativeApp()) return;
+  // Set first: a second call made meanwhile returns at once, and a failed installation is not tried again.
+  installed = true;
+  const platform = device();
+  await Promise.all([
+    platform.onAppResume(() => notifyWhatsAppReturn()),
+    platform.onAppActiveChange((isActive) => {
+      if (isActive) notifyWhatsAppReturn();
+    }),
+  ]);
+}
+
+export function resetWhatsAppStateForTests(): void {
+  pending = null;
+  subscribers.clear();
+  installed = false;
+}
