@@ -6,6 +6,7 @@ import { useClientStore } from '../clients/clientStore';
 import { EncouragementScreen } from '../inspiration/EncouragementScreen';
 import { IdeasScreen } from '../inspiration/IdeasScreen';
 import { Banner } from '../ui/StatusLine';
+import { HomeScreen } from '../workflow/HomeScreen';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { BottomNav } from './BottomNav';
 import type { TabId } from './navTabs';
@@ -31,7 +32,15 @@ export function MainScreen() {
   let screen;
   switch (tab) {
     case 'home':
-      screen = <Placeholder title="Seus clientes precisam lembrar que você existe." />;
+      screen = (
+        <HomeScreen
+          clients={store.clients}
+          queue={store.dailyQueue}
+          totalClients={store.clients.length}
+          onMarkContacted={store.markContactedToday}
+          onGoToContacts={() => setTab('contacts')}
+        />
+      );
       break;
     case 'contacts':
       screen = <Placeholder title="Contatos" />;

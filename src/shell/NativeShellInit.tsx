@@ -1,15 +1,14 @@
 import { useEffect } from 'react';
 import { isNativeApp } from '../platform/device';
-
-type NativeShellInitProps = { initReturnListener?: () => Promise<void> };
+import { initWhatsAppReturnListener } from '../workflow/whatsApp';
 
 /** Runs once after the first paint inside the phone shell; it shows nothing and holds nothing up. */
-export function NativeShellInit({ initReturnListener }: NativeShellInitProps) {
+export function NativeShellInit() {
   useEffect(() => {
     if (!isNativeApp()) return;
     document.documentElement.classList.add('native-shell');
     // A failure here only costs the return hints; the app runs on.
-    initReturnListener?.().catch(() => {});
-  }, [initReturnListener]);
+    initWhatsAppReturnListener().catch(() => {});
+  }, []);
   return null;
 }

@@ -1,0 +1,79 @@
+import { memo, useId } from 'react';
+import { type Client } from '../clients/client';
+import { fillName, isToday } from '../clients/clientHelpers';
+import { BIRTHDAY_MESSAGES } from '../data/messages';
+import { Badge } from '../ui/Badge';
+import { Button } from '../ui/Button';
+import { birthdayLabel, formatBirthday } from './birthdays';
+import { IntervalDialog } from './IntervalDialog';
+import { useContactIntervalGuard } from './useContactIntervalGuard';
+import { useReturnHint } from './useReturnHint';
+import { WhatsAppGlyph } from './WhatsAppGlyph';
+import { openWhatsApp } from './whatsApp';
+
+type BirthdayCardProps = { client: Client; daysUntil: number; onMarkContacted: (id: string) => void };
+
+function tone(daysUntil: number): { card: string; label: string } {
+  if (daysUntil === 0) return { card: 'border-warn-border bg-warn-bg', label: 'text-warn font-semibold' };
+  if (daysUntil === 1) return { card: 'border-primary/30 bg-primary-tint', label: 'text-primary font-semibold' };
+  return { card: 'border-line bg-white', label: 'text-muted' };
+}
+
+/** One client with a birthday near: a ready greeting, the hand-off and the mark, each guarded on its own. */
+export const BirthdayCard = memo(function BirthdayCard({ client, daysUntil, onMarkContacted }: BirthdayCardProps) {
+  const guard = useContactIntervalGuard();
+  const { showHint, dismissHint } = useReturnHint(client.id);
+  const nameId = useId();
+  const colours = tone(daysUntil);
+  const message = fillName(BIRTHDAY_MESSAGES[0].text, client.name);
+  const sentToday = isToday(client.lastContactAt);
+
+  const open = () => guard.guardAction(client, 'open-whatsapp', () => void openWhatsApp(client.whatsapp, message, client.id));
+  const mark = () =>
+    guard.guardAction(client, 'mark-sent', () => {
+      dismissHint();
+      onMarkContacted(client.id);
+    });
+
+  return (
+    <article aria-labelledby={nameId} className={`relative rounded-2xl border p-4 shadow-sm ${colours.card}`}>
+      {daysUntil === 0 && (
+        <Badge tone="amber" className="absolute top-3 right-3 border border-warn-border">
+          🎂 Hoje
+        </Badge>
+      )}
+      <h3 id={nameId} className={`text-lg leading-tight font-bold break-words ${daysUntil === 0 ? 'pr-20' : ''}`}>
+        {client.name}
+      </h3>
+      <p className={`text-sm ${colours.label}`}>{birthdayLabel(client.birthday)}</p>
+      <p className="text-xs text-muted">{formatBirthday(client.birthday)}</p>
+
+      <p aria-label="Mensagem de aniversário" className="mt-3 rounded-xl bg-white/80 p-3 text-sm whitespace-pre-line ring-1 ring-line">
+        {message}
+      </p>
+
+      <div className="mt-3 flex flex-col gap-2">
+        <Button variant="whatsapp" full onClick={open}>
+          <WhatsAppGlyph />
+          Preparar mensagem
+        </Button>
+        {showHint && (
+          <p role="status" className="rounded-xl bg-primary-tint px-3 py-2 text-sm font-medium text-primary">
+            Você voltou ao Presenzo. Se já enviou, marque como enviado abaixo.
+          </p>
+        )}
+        {sentToday ? (
+          <Button variant="outline" full disabled>
+            ✓ Marcado como enviado
+          </Button>
+        ) : (
+          <Button variant="outline" full onClick={mark} className={showHint ? 'animate-attention border-2 font-bold' : ''}>
+            Marcar como enviado
+          </Button>
+        )}
+      </div>
+
+      {guard.pending && <IntervalDialog message={guard.pending.message} onCancel={guard.cancel} onConfirm={guard.confirm} />}
+    </article>
+  );
+});

@@ -1,0 +1,28 @@
+import { useId } from 'react';
+import { type Client } from '../clients/client';
+import { BirthdayCard } from './BirthdayCard';
+import { BIRTHDAY_WINDOW_DAYS, upcomingBirthdays } from './birthdays';
+
+type BirthdaySectionProps = { clients: readonly Client[]; onMarkContacted: (id: string) => void };
+
+/** Clients of the whole list with a birthday in the next days; nothing at all when there is none. */
+export function BirthdaySection({ clients, onMarkContacted }: BirthdaySectionProps) {
+  const headingId = useId();
+  const upcoming = upcomingBirthdays(clients);
+  if (upcoming.length === 0) return null;
+  return (
+    <section aria-labelledby={headingId} className="flex flex-col gap-3">
+      <div>
+        <h2 id={headingId} className="text-lg font-bold">
+          Aniversários próximos
+        </h2>
+        <p className="text-sm text-muted">
+          Próximos {BIRTHDAY_WINDOW_DAYS} dias — prepare a mensagem e envie manualmente pelo WhatsApp.
+        </p>
+      </div>
+      {upcoming.map(({ client, daysUntil }) => (
+        <BirthdayCard key={client.id} client={client} daysUntil={daysUntil} onMarkContacted={onMarkContacted} />
+      ))}
+    </section>
+  );
+}

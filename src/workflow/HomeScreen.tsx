@@ -1,0 +1,60 @@
+import { type ReactNode } from 'react';
+import { type Client } from '../clients/client';
+import { DAILY_QUEUE_LIMIT, isToday } from '../clients/clientHelpers';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { BirthdaySection } from './BirthdaySection';
+import { type ContentBlockSlot, type QueueContentItem } from './QueueCard';
+import { QueueSection } from './QueueSection';
+
+export type HomeScreenProps = {
+  clients: readonly Client[];
+  queue: readonly Client[];
+  totalClients: number;
+  onMarkContacted: (id: string) => void;
+  onGoToContacts: () => void;
+  /** The content library and its block for the queue card; absent, the card has no content block. */
+  contents?: readonly QueueContentItem[];
+  onContentUsed?: (id: string) => void;
+  contentBlock?: (slot: ContentBlockSlot) => ReactNode;
+};
+
+function Counter({ value, label }: { value: number; label: string }) {
+  return (
+    <div className="rounded-2xl border border-line bg-white px-2 py-3 text-center shadow-sm">
+      <p className="text-2xl font-bold text-primary">{value}</p>
+      <p className="text-xs text-muted">{label}</p>
+    </div>
+  );
+}
+
+/** The home tab: the day's counters, the birthdays and the daily queue. */
+export function HomeScreen({ clients, queue, totalClients, onMarkContacted, onGoToContacts, contents, onContentUsed, contentBlock }: HomeScreenProps) {
+  const sentToday = queue.reduce((n, c) => (isToday(c.lastContactAt) ? n + 1 : n), 0);
+  return (
+    <>
+      <ScreenHeader
+        compact
+        title="Seus clientes precisam lembrar que você existe."
+        subtitle="Fale com até 20 clientes certos por dia — sem automação, sem spam."
+      />
+      <div className="flex flex-col gap-5 p-4">
+        <div className="grid grid-cols-3 gap-2">
+          <Counter value={queue.length} label="Na fila hoje" />
+          <Counter value={sentToday} label="Enviados hoje" />
+          <Counter value={totalClients} label="Cadastrados" />
+        </div>
+        {queue.length < DAILY_QUEUE_LIMIT && (
+          <button
+            type="button"
+            onClick={onGoToContacts}
+            className="min-h-12 w-full rounded-2xl border-2 border-dashed border-primary/50 bg-white px-4 py-3 font-semibold text-primary hover:bg-primary-tint"
+          >
+            + Adicionar à fila inteligente ({queue.length}/{DAILY_QUEUE_LIMIT})
+          </button>
+        )}
+        <BirthdaySection clients={clients} onMarkContacted={onMarkContacted} />
+        <QueueSection queue={queue} onMarkContacted={onMarkContacted} contents={contents} onContentUsed={onContentUsed} contentBlock={contentBlock} />
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,195 @@
+import { memo, type ReactNode, type RefObject, useEffect, useId, useRef, useState } from 'react';
+import { type Client } from '../clients/client';
+import { formatPhone } from '../clients/clientHelpers';
+import { SUGGESTED_MESSAGES } from '../data/messages';
+import { Badge } from '../ui/Badge';
+import { Button } from '../ui/Button';
+import { CONTACT_INTERVAL_DAYS, daysSinceContact, isWithinContactInterval } from './contactInterval';
+import { IntervalDialog } from './IntervalDialog';
+import { useContactIntervalGuard } from './useContactIntervalGuard';
+import { useReturnHint } from './useReturnHint';
+import { WhatsAppGlyph } from './WhatsAppGlyph';
+import { openWhatsApp } from './whatsApp';
+
+/** The least the card needs to know of a content-library item; the block itself reads the rest. */
+export type QueueContentItem = { id: string; title: string; url: string };
+
+/** Everything the content block in the card's slot works with; it is built anew with the card for each client. */
+export type ContentBlockSlot = {
+  contents: readonly QueueContentItem[];
+  selectedContentId: string;
+  onSelectContent: (id: string) => void;
+  message: string;
+  onMessageChange: (text: string) => void;
+  onContentUsed: (id: string) => void;
+  /** The card's message field, to focus it and put the caret at the end after an insertion. */
+  messageField: RefObject<HTMLTextAreaElement | null>;
+  /** The card's own short status line. */
+  status: string | null;
+  setStatus: (text: string | null) => void;
+};
+
+export type QueueCardProps = {
+  client: Client;
+  index: number;
+  message: string;
+  selectedTemplate: string;
+  contents?: readonly QueueContentItem[];
+  selectedContentId?: string;
+  onSelectContent?: (id: string) => void;
+  onMessageChange: (text: string) => void;
+  onContentUsed?: (id: string) => void;
+  onSelectTemplate: (text: string) => void;
+  onGenerateMessage: () => void;
+  onMarkContacted: () => void;
+  /** The content block, drawn between the generator and "Abrir no WhatsApp" while the library holds an item. */
+  contentBlock?: (slot: ContentBlockSlot) => ReactNode;
+};
+
+const NO_CONTENTS: readonly QueueContentItem[] = [];
+const ignore = () => {};
+
+function scrollIntoViewCentred(element: HTMLElement | null) {
+  // jsdom and some older web views lack it; the card still works without the scroll.
+  if (element && typeof element.scrollIntoView === 'function') element.scrollIntoView({ block: 'center', behavior: 'smooth' });
+}
+
+/** The large card of the client being worked on now. */
+export const QueueCard = memo(function QueueCard({
+  client,
+  index,
+  message,
+  selectedTemplate,
+  contents = NO_CONTENTS,
+  selectedContentId = '',
+  onSelectContent = ignore,
+  onMessageChange,
+  onContentUsed = ignore,
+  onSelectTemplate,
+  onGenerateMessage,
+  onMarkContacted,
+  contentBlock,
+}: QueueCardProps) {
+  const cardRef = useRef<HTMLElement>(null);
+  const messageField = useRef<HTMLTextAreaElement>(null);
+  const [status, setStatus] = useState<string | null>(null);
+  const guard = useContactIntervalGuard();
+  const { showHint, dismissHint } = useReturnHint(client.id);
+  const ids = useId();
+
+  useEffect(() => {
+    scrollIntoViewCentred(cardRef.current);
+  }, []);
+
+  const days = daysSinceContact(client.lastContactAt);
+  const recent = isWithinContactInterval(client.lastContactAt);
+  const context = SUGGESTED_MESSAGES.find((m) => m.text === selectedTemplate)?.context ?? 'Modelo selecionado';
+
+  const open = () => guard.guardAction(client, 'open-whatsapp', () => void openWhatsApp(client.whatsapp, message, client.id));
+  const mark = () =>
+    guard.guardAction(client, 'mark-sent', () => {
+      dismissHint();
+      onMarkContacted();
+    });
+
+  return (
+    <article
+      ref={cardRef}
+      aria-labelledby={`${ids}-name`}
+      className="rounded-2xl border-2 border-primary bg-white p-4 shadow-lg ring-4 ring-primary/15"
+    >
+      <div className="flex items-center justify-between">
+        <Badge tone="primary">Agora</Badge>
+        <span className="flex size-8 items-center justify-center rounded-full bg-primary text-sm font-bold text-white">
+          <span className="sr-only">Posição na fila: </span>
+          {index + 1}
+        </span>
+      </div>
+
+      <h3 id={`${ids}-name`} className="mt-2 text-xl leading-tight font-bold break-words">
+        {client.name}
+      </h3>
+      <p className="text-muted">{formatPhone(client.whatsapp)}</p>
+
+      {recent && days !== null && (
+        <p className="mt-3 rounded-xl border border-warn-border bg-warn-bg px-3 py-2 text-sm text-warn">
+          Este cliente foi contatado recentemente. O ideal é aguardar {CONTACT_INTERVAL_DAYS} dias entre mensagens (faltam{' '}
+          {CONTACT_INTERVAL_DAYS - days} dias).
+        </p>
+      )}
+
+      <label htmlFor={`${ids}-template`} className="mt-4 block text-sm font-semibold">
+        Modelo de mensagem
+      </label>
+      <select
+        id={`${ids}-template`}
+        value={selectedTemplate}
+        onChange={(e) => onSelectTemplate(e.target.value)}
+        className="mt-1 min-h-11 w-full rounded-xl border border-line bg-white px-3"
+      >
+        {SUGGESTED_MESSAGES.map((m) => (
+          <option key={m.id} value={m.text}>
+            {m.context}
+          </option>
+        ))}
+      </select>
+
+      <label htmlFor={`${ids}-message`} className="mt-4 block text-sm font-semibold">
+        Mensagem (edite livremente)
+      </label>
+      <textarea
+        id={`${ids}-message`}
+        ref={messageField}
+        rows={4}
+        value={message}
+        onChange={(e) => onMessageChange(e.target.value)}
+        className="mt-1 w-full resize-none rounded-xl border border-line px-3 py-2 leading-snug"
+      />
+
+      <div className="mt-4 rounded-xl bg-primary-tint p-3">
+        <p className="text-sm font-semibold text-primary">Gerador · {context}</p>
+        <p className="mt-1 text-sm text-muted">
+          Cria uma nova mensagem com base no modelo escolhido. Você pode gerar quantas vezes quiser e editar antes de enviar.
+        </p>
+        <Button variant="outline" full className="mt-2" onClick={onGenerateMessage}>
+          ✨ Gerar mensagem
+        </Button>
+      </div>
+
+      {/* Slot of the content block: between the generator and "Abrir no WhatsApp". */}
+      {contentBlock && contents.length > 0 && (
+        <div className="mt-4">
+          {contentBlock({
+            contents,
+            selectedContentId,
+            onSelectContent,
+            message,
+            onMessageChange,
+            onContentUsed,
+            messageField,
+            status,
+            setStatus,
+          })}
+        </div>
+      )}
+
+      <div className="mt-4 flex flex-col gap-2">
+        <Button variant="whatsapp" full onClick={open}>
+          <WhatsAppGlyph />
+          Abrir no WhatsApp
+        </Button>
+        {showHint && (
+          <p role="status" className="rounded-xl bg-primary-tint px-3 py-2 text-sm font-medium text-primary">
+            Você voltou ao Presenzo. Se já enviou, marque como enviado para ir ao próximo contato.
+          </p>
+        )}
+        <Button variant="outline" full onClick={mark} className={showHint ? 'animate-attention border-2 font-bold' : ''}>
+          Marcar como enviado
+        </Button>
+        <p className="text-center text-xs text-muted">Ao marcar, o próximo contato abrirá automaticamente.</p>
+      </div>
+
+      {guard.pending && <IntervalDialog message={guard.pending.message} onCancel={guard.cancel} onConfirm={guard.confirm} />}
+    </article>
+  );
+});

@@ -1,0 +1,25 @@
+import { memo } from 'react';
+import { type Client } from '../clients/client';
+import { formatPhone } from '../clients/clientHelpers';
+
+type QueueRowProps = { client: Client; index: number; sent: boolean };
+
+/** A compact line for a queue client other than the current one; it only shows, it does nothing on a tap. */
+export const QueueRow = memo(function QueueRow({ client, index, sent }: QueueRowProps) {
+  return (
+    <li className={`flex min-h-14 items-center gap-3 rounded-xl border border-line bg-white px-3 py-2 ${sent ? 'opacity-60' : ''}`}>
+      <span
+        className={`flex size-8 shrink-0 items-center justify-center rounded-full text-sm font-bold ${sent ? 'bg-sent-bg text-sent' : 'bg-primary-tint text-primary'}`}
+      >
+        {sent ? '✓' : index + 1}
+      </span>
+      <span className="min-w-0 flex-1">
+        <span className="block truncate font-medium">
+          {client.name}
+          {sent && <span className="sr-only"> (enviado hoje)</span>}
+        </span>
+        <span className="block truncate text-sm text-muted">{formatPhone(client.whatsapp)}</span>
+      </span>
+    </li>
+  );
+});

@@ -1,0 +1,147 @@
+import { type ReactNode, useCallback, useId, useState } from 'react';
+import { type Client } from '../clients/client';
+import { fillName, isToday } from '../clients/clientHelpers';
+import { SUGGESTED_MESSAGES } from '../data/messages';
+import { PillCounter } from '../ui/Badge';
+import { generateMessage } from './messageGenerator';
+import { type ContentBlockSlot, QueueCard, type QueueContentItem } from './QueueCard';
+import { QueueRow } from './QueueRow';
+import { firstPendingClient, nextPendingClient } from './queueLogic';
+
+export type QueueSectionProps = {
+  queue: readonly Client[];
+  onMarkContacted: (id: string) => void;
+  contents?: readonly QueueContentItem[];
+  onContentUsed?: (id: string) => void;
+  contentBlock?: (slot: ContentBlockSlot) => ReactNode;
+};
+
+type ByClient = Readonly<Record<string, string>>;
+
+const DEFAULT_TEMPLATE = SUGGESTED_MESSAGES[0].text;
+const NO_CONTENTS: readonly QueueContentItem[] = [];
+const ignore = () => {};
+
+function entry(map: ByClient, id: string): string | undefined {
+  return Object.hasOwn(map, id) ? map[id] : undefined;
+}
+
+/** The current client stays while it is in the queue and still pending; otherwise the first pending client opens. */
+function resolveCurrent(queue: readonly Client[], currentId: string | null): string | null {
+  const current = currentId === null ? undefined : queue.find((c) => c.id === currentId);
+  if (current && !isToday(current.lastContactAt)) return currentId;
+  return firstPendingClient(queue)?.id ?? null;
+}
+
+/** The daily queue worked one client at a time. Drafts live here and go away with the home tab. */
+export function QueueSection({ queue, onMarkContacted, contents = NO_CONTENTS, onContentUsed = ignore, contentBlock }: QueueSectionProps) {
+  const [currentId, setCurrentId] = useState<string | null>(() => resolveCurrent(queue, null));
+  const [messages, setMessages] = useState<ByClient>({});
+  const [templates, setTemplates] = useState<ByClient>({});
+  const [selectedContents, setSelectedContents] = useState<ByClient>({});
+  const headingId = useId();
+
+  // Adjusted while drawing, so a card never shows for a client marked elsewhere, not even for one frame.
+  const resolvedId = resolveCurrent(queue, currentId);
+  if (resolvedId !== currentId) setCurrentId(resolvedId);
+
+  const index = resolvedId === null ? -1 : queue.findIndex((c) => c.id === resolvedId);
+  const current = index === -1 ? null : queue[index];
+  const currentName = current?.name ?? '';
+  const currentInterest = current?.interest ?? '';
+  const template = (resolvedId === null ? undefined : entry(templates, resolvedId)) ?? DEFAULT_TEMPLATE;
+  const storedMessage = resolvedId === null ? undefined : entry(messages, resolvedId);
+  // An emptied message stays empty: only a missing entry falls back to the default.
+  const message = storedMessage ?? fillName(DEFAULT_TEMPLATE, currentName);
+
+  const onMessageChange = useCallback(
+    (text: string) => {
+      if (resolvedId !== null) setMessages((m) => ({ ...m, [resolvedId]: text }));
+    },
+    [resolvedId],
+  );
+
+  const onSelectTemplate = useCallback(
+    (text: string) => {
+      if (resolvedId === null) return;
+      setTemplates((t) => ({ ...t, [resolvedId]: text }));
+      setMessages((m) => ({ ...m, [resolvedId]: fillName(text, currentName) }));
+    },
+    [resolvedId, currentName],
+  );
+
+  const onGenerateMessage = useCallback(() => {
+    if (resolvedId === null) return;
+    const next = generateMessage(template, { name: currentName, interest: currentInterest }, message);
+    setMessages((m) => ({ ...m, [resolvedId]: next }));
+  }, [resolvedId, template, currentName, currentInterest, message]);
+
+  const onSelectContent = useCallback(
+    (id: string) => {
+      if (resolvedId !== null) setSelectedContents((s) => ({ ...s, [resolvedId]: id }));
+    },
+    [resolvedId],
+  );
+
+  const onMarkCurrent = useCallback(() => {
+    if (resolvedId === null) return;
+    onMarkContacted(resolvedId);
+    // Decided on the queue as it stood before the mark; the choosing rule then keeps it.
+    setCurrentId(nextPendingClient(queue, resolvedId)?.id ?? null);
+  }, [resolvedId, onMarkContacted, queue]);
+
+  const sentCount = queue.reduce((n, c) => (isToday(c.lastContactAt) ? n + 1 : n), 0);
+  const total = queue.length;
+
+  return (
+    <section aria-labelledby={headingId} className="flex flex-col gap-3">
+      <div className="flex items-start justify-between gap-3">
+        <div>
+          <h2 id={headingId} className="text-lg font-bold">
+            Fila inteligente de hoje
+          </h2>
+          <p className="text-sm text-muted">Um contato por vez — edite a mensagem, envie e marque como enviado.</p>
+        </div>
+        <PillCounter label={`${sentCount} de ${total} enviados hoje`}>
+          {sentCount}/{total}
+        </PillCounter>
+      </div>
+
+      {total === 0 ? (
+        <div className="rounded-2xl border-2 border-dashed border-line bg-white p-6 text-center">
+          <p className="font-semibold">Sua fila está vazia</p>
+          <p className="mt-1 text-sm text-muted">Adicione contatos à fila inteligente na aba Contatos.</p>
+        </div>
+      ) : current === null ? (
+        <div role="status" className="rounded-2xl border border-sent/30 bg-sent-bg p-6 text-center text-sent">
+          <p className="text-lg font-bold">Fila concluída hoje!</p>
+          <p className="mt-1 text-sm">Você enviou para todos os {total} contatos da fila.</p>
+        </div>
+      ) : (
+        <>
+          <QueueCard
+            key={current.id}
+            client={current}
+            index={index}
+            message={message}
+            selectedTemplate={template}
+            contents={contents}
+            selectedContentId={entry(selectedContents, current.id) ?? ''}
+            onSelectContent={onSelectContent}
+            onMessageChange={onMessageChange}
+            onContentUsed={onContentUsed}
+            onSelectTemplate={onSelectTemplate}
+            onGenerateMessage={onGenerateMessage}
+            onMarkContacted={onMarkCurrent}
+            contentBlock={contentBlock}
+          />
+          {total > 1 && (
+            <ul aria-label="Outros contatos da fila" className="flex flex-col gap-2">
+              {queue.map((c, i) => (c.id === current.id ? null : <QueueRow key={c.id} client={c} index={i} sent={isToday(c.lastContactAt)} />))}
+            </ul>
+          )}
+        </>
+      )}
+    </section>
+  );
+}
