@@ -1,0 +1,385 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import bcrypt from 'bcryptjs';
+import type { Database, Transaction } from './database.ts';
+import { type Reply, ReplyError, authError, parseJson } from './http.ts';
+import { type Claims, signJwt, verifyJwt } from './jwt.ts';
+
+export const ACCESS_TOKEN_SECONDS = 3600;
+const CONFIRMATION_HOURS = 24;
+const BCRYPT_COST = 10;
+const NIL_INSTANCE = '00000000-0000-0000-0000-000000000000';
+// Compared against when the e-mail is unknown, so that a wrong e-mail takes as long as a wrong password.
+const DUMMY_HASH = bcrypt.hashSync('presenzo-no-such-user', BCRYPT_COST);
+
+export type AuthSettings = {
+  db: Database;
+  secret: string;
+  autoconfirm: boolean;
+  /** The server's own address, for the token issuer and the confirmation link. */
+  baseUrl: () => string;
+  log: (line: string) => void;
+};
+
+export type AuthRequest = {
+  method: string;
+  path: string;
+  params: URLSearchParams;
+  headers: Record<string, string | string[] | undefined>;
+  body?: Buffer;
+  ip: string;
+};
+
+type UserRow = {
+  id: string;
+  aud: string | null;
+  role: string | null;
+  email: string;
+  encrypted_password: string;
+  email_confirmed_at: Date | null;
+  confirmation_sent_at: Date | null;
+  last_sign_in_at: Date | null;
+  raw_app_meta_data: Record<string, unknown>;
+  raw_user_meta_data: Record<string, unknown>;
+  is_anonymous: boolean;
+  created_at: Date;
+  updated_at: Date;
+};
+
+type PgError = Error & { code?: string; constraint?: string };
+
+const USER_COLUMNS = `id, aud, role, email, encrypted_password, email_confirmed_at, confirmation_sent_at, last_sign_in_at,
+  raw_app_meta_data, raw_user_meta_data, is_anonymous, created_at, updated_at`;
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+const newToken = () => randomBytes(32).toString('base64url');
+const iso = (d: Date | null) => (d ? new Date(d).toISOString() : undefined);
+const APP_METADATA = { provider: 'email', providers: ['email'] };
+
+/** The user as the auth server shows it to its clients; never the password hash. */
+export function userObject(row: UserRow, withIdentities = true) {
+  const confirmed = iso(row.email_confirmed_at);
+  return {
+    id: row.id,
+    aud: row.aud ?? 'authenticated',
+    role: row.role ?? 'authenticated',
+    email: row.email,
+    email_confirmed_at: confirmed,
+    phone: '',
+    confirmation_sent_at: iso(row.confirmation_sent_at),
+    confirmed_at: confirmed,
+    last_sign_in_at: iso(row.last_sign_in_at),
+    app_metadata: row.raw_app_meta_data ?? APP_METADATA,
+    user_metadata: row.raw_user_meta_data ?? {},
+    identities: withIdentities
+      ? [
+          {
+            identity_id: row.id,
+            id: row.id,
+            user_id: row.id,
+            identity_data: { email: row.email, email_verified: Boolean(confirmed), phone_verified: false, sub: row.id },
+            provider: 'email',
+            last_sign_in_at: iso(row.last_sign_in_at),
+            created_at: iso(row.created_at),
+            updated_at: iso(row.updated_at),
+            email: row.email,
+          },
+        ]
+      : [],
+    created_at: iso(row.created_at),
+    updated_at: iso(row.updated_at),
+    is_anonymous: row.is_anonymous,
+  };
+}
+
+function jsonBody(req: AuthRequest): Record<string, unknown> {
+  const value = req.body ? parseJson(req.body, () => authError(400, 'bad_json', 'Could not parse request body as JSON')) : undefined;
+  if (value === undefined) return {};
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw authError(400, 'bad_json', 'Could not parse request body as JSON');
+  return value as Record<string, unknown>;
+}
+
+function bearer(req: AuthRequest): string | null {
+  const value = req.headers.authorization;
+  const text = Array.isArray(value) ? value[0] : value;
+  const match = /^Bearer\s+(\S+)$/i.exec(text ?? '');
+  return match ? match[1] : null;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function checkCredentials(body: Record<string, unknown>): { email: string; password: string } {
+  const { email, password } = body;
+  if (typeof email !== 'string' || email.trim() === '') {
+    if (typeof body.phone === 'string' && body.phone !== '') throw authError(400, 'phone_provider_disabled', 'Phone signups are disabled');
+    throw authError(400, 'validation_failed', 'To signup, please provide your email');
+  }
+  const normalized = email.trim().toLowerCase();
+  if (normalized.length > 255 || !EMAIL.test(normalized)) throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  if (typeof password !== 'string' || password === '') throw authError(422, 'validation_failed', 'Signup requires a valid password');
+  if (Buffer.byteLength(password) > 72) throw authError(422, 'validation_failed', 'Password cannot be longer than 72 characters');
+  if (password.length < 6) {
+    throw authError(422, 'weak_password', 'Password should be at least 6 characters.', {
+      weak_password: { reasons: ['length'], message: 'Password should be at least 6 characters.' },
+    });
+  }
+  return { email: normalized, password };
+}
+
+export function createAuth(settings: AuthSettings) {
+  const { db, secret, log } = settings;
+
+  function accessToken(user: UserRow, sessionId: string, now: number): string {
+    const claims: Claims = {
+      iss: `${settings.baseUrl()}/auth/v1`,
+      sub: user.id,
+      aud: 'authenticated',
+      exp: now + ACCESS_TOKEN_SECONDS,
+      iat: now,
+      email: user.email,
+      phone: '',
+      app_metadata: user.raw_app_meta_data ?? APP_METADATA,
+      user_metadata: user.raw_user_meta_data ?? {},
+      role: 'authenticated',
+      aal: 'aal1',
+      amr: [{ method: 'password', timestamp: now }],
+      session_id: sessionId,
+      is_anonymous: false,
+    };
+    return signJwt(claims, secret);
+  }
+
+  function tokenResponse(user: UserRow, sessionId: string, refreshToken: string) {
+    const now = Math.floor(Date.now() / 1000);
+    return {
+      access_token: accessToken(user, sessionId, now),
+      token_type: 'bearer',
+      expires_in: ACCESS_TOKEN_SECONDS,
+      expires_at: now + ACCESS_TOKEN_SECONDS,
+      refresh_token: refreshToken,
+      user: userObject(user),
+    };
+  }
+
+  async function addRefreshToken(tx: Transaction, sessionId: string, userId: string): Promise<string> {
+    const token = newToken();
+    await tx.query('insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)', [sha256(token), sessionId, userId]);
+    return token;
+  }
+
+  async function startSession(tx: Transaction, userId: string) {
+    const sessionId = randomUUID();
+    await tx.query('insert into auth.sessions (id, user_id) values ($1, $2)', [sessionId, userId]);
+    const refresh = await addRefreshToken(tx, sessionId, userId);
+    const user = await tx.query<UserRow>(`update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1 returning ${USER_COLUMNS}`, [userId]);
+    return tokenResponse(user.rows[0], sessionId, refresh);
+  }
+
+  async function issueConfirmation(tx: Transaction, userId: string, email: string) {
+    const token = newToken();
+    await tx.query('update auth.users set confirmation_token = $2, confirmation_sent_at = now() where id = $1', [userId, sha256(token)]);
+    // No mail leaves this machine: the link goes to the server's log instead.
+    return () => log(`confirmation link for ${email}: ${settings.baseUrl()}/auth/v1/verify?token=${token}&type=signup`);
+  }
+
+  /** Asks the sign-up hook, as the auth service's own role and with its time limit, whether this user may be created. */
+  async function askHook(tx: Transaction, user: ReturnType<typeof userObject>, ip: string) {
+    const event = {
+      metadata: { uuid: randomUUID(), time: new Date().toISOString(), name: 'before-user-created', ip_address: ip },
+      user: { ...user, role: '' },
+    };
+    await tx.query('set local role supabase_auth_admin');
+    await tx.query("set local statement_timeout = '2s'");
+    const r = await tx.query<{ result: unknown }>('select public.hook_before_user_created(($1::text)::jsonb) as result', [JSON.stringify(event)]);
+    await tx.query('set local role none');
+    await tx.query('set local statement_timeout to default');
+    const result = r.rows[0]?.result as { error?: { http_code?: unknown; message?: unknown } } | null;
+    const message = result?.error?.message;
+    if (typeof message === 'string' && message !== '') {
+      const code = Number(result?.error?.http_code);
+      const status = Number.isInteger(code) && code >= 400 && code <= 599 ? code : 500;
+      throw authError(status, status >= 500 ? 'unexpected_failure' : 'validation_failed', message);
+    }
+  }
+
+  async function signUp(req: AuthRequest): Promise<Reply> {
+    const body = jsonBody(req);
+    const { email, password } = checkCredentials(body);
+    const data = body.data ?? {};
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) throw authError(400, 'validation_failed', 'User metadata must be an object');
+    // Hashing before the transaction keeps the single embedded connection free meanwhile.
+    const passwordHash = await bcrypt.hash(password, BCRYPT_COST);
+    let afterCommit: (() => void) | undefined;
+    const reply = await db.transaction(async (tx): Promise<Reply> => {
+      const existing = await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = $1`, [email]);
+      const found = existing.rows[0];
+      if (found) {
+        if (settings.autoconfirm) throw authError(422, 'user_already_exists', 'User already registered');
+        if (!found.email_confirmed_at) {
+          afterCommit = await issueConfirmation(tx, found.id, email);
+          return { status: 200, json: userObject(found) };
+        }
+        // As the hosted service does: an answer that looks like a new sign-up, so nobody learns which e-mails exist.
+        const now = new Date();
+        return {
+          status: 200,
+          json: userObject({ ...found, id: randomUUID(), raw_user_meta_data: data as Record<string, unknown>, email_confirmed_at: null, confirmation_sent_at: now, last_sign_in_at: null, created_at: now, updated_at: now }, false),
+        };
+      }
+      const id = randomUUID();
+      const now = new Date();
+      const draft: UserRow = {
+        id,
+        aud: 'authenticated',
+        role: 'authenticated',
+        email,
+        encrypted_password: '',
+        email_confirmed_at: null,
+        confirmation_sent_at: null,
+        last_sign_in_at: null,
+        raw_app_meta_data: APP_METADATA,
+        raw_user_meta_data: data as Record<string, unknown>,
+        is_anonymous: false,
+        created_at: now,
+        updated_at: now,
+      };
+      await askHook(tx, userObject(draft, false), req.ip);
+      try {
+        await tx.query(
+          `insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
+           values ($1, $2, 'authenticated', 'authenticated', $3, $4, $5, ($6::text)::jsonb, ($7::text)::jsonb)`,
+          [NIL_INSTANCE, id, email, passwordHash, settings.autoconfirm ? now.toISOString() : null, JSON.stringify(APP_METADATA), JSON.stringify(data)],
+        );
+      } catch (error) {
+        const pgError = error as PgError;
+        if (pgError.code === '23505' && pgError.constraint === 'users_email_key') throw authError(422, 'user_already_exists', 'User already registered');
+        // The hosted service hides the database's own words here; the log keeps them for whoever runs the server.
+        log(`sign-up failed in the database: ${pgError.code ?? ''} ${pgError.message}`);
+        throw authError(500, 'unexpected_failure', 'Database error saving new user');
+      }
+      if (settings.autoconfirm) return { status: 200, json: await startSession(tx, id) };
+      afterCommit = await issueConfirmation(tx, id, email);
+      const created = await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [id]);
+      return { status: 200, json: userObject(created.rows[0]) };
+    });
+    afterCommit?.();
+    return reply;
+  }
+
+  async function passwordGrant(req: AuthRequest): Promise<Reply> {
+    const body = jsonBody(req);
+    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (email === '' || password === '') throw authError(400, 'validation_failed', 'missing email or phone');
+    const found = await db.transaction(async (tx) => (await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = $1`, [email])).rows[0]);
+    const matches = await bcrypt.compare(password, found?.encrypted_password || DUMMY_HASH);
+    if (!found || !matches) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
+    if (!found.email_confirmed_at) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
+    return { status: 200, json: await db.transaction((tx) => startSession(tx, found.id)) };
+  }
+
+  async function refreshGrant(req: AuthRequest): Promise<Reply> {
+    const body = jsonBody(req);
+    const token = body.refresh_token;
+    if (typeof token !== 'string' || token === '') throw authError(400, 'validation_failed', 'Refresh Token is required');
+    const outcome = await db.transaction(async (tx) => {
+      const found = await tx.query<{ id: string; session_id: string; user_id: string; revoked: boolean }>(
+        'select id, session_id, user_id, revoked from auth.refresh_tokens where token_hash = $1 for update',
+        [sha256(token)],
+      );
+      const row = found.rows[0];
+      if (!row) return { error: authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found') };
+      if (row.revoked) {
+        // A rotated token used again may have been stolen: the whole session ends.
+        await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
+        return { error: authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used') };
+      }
+      await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [row.id]);
+      await tx.query('update auth.sessions set updated_at = now() where id = $1', [row.session_id]);
+      const fresh = await addRefreshToken(tx, row.session_id, row.user_id);
+      const user = await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [row.user_id]);
+      return { reply: { status: 200, json: tokenResponse(user.rows[0], row.session_id, fresh) } as Reply };
+    });
+    if ('error' in outcome) throw outcome.error;
+    return outcome.reply;
+  }
+
+  /** The signed-in user behind the request's access token, with a session that still exists. */
+  async function currentUser(req: AuthRequest): Promise<{ user: UserRow; sessionId: string }> {
+    const token = bearer(req);
+    if (!token) throw authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+    const check = verifyJwt(token, secret);
+    if (!check.ok) {
+      throw authError(403, 'bad_jwt', check.reason === 'expired' ? 'invalid JWT: token is expired' : 'invalid JWT: unable to parse or verify signature');
+    }
+    const { sub, session_id: sessionId } = check.claims;
+    if (typeof sub !== 'string' || sub === '') throw authError(403, 'bad_jwt', 'invalid claim: missing sub claim');
+    if (typeof sessionId !== 'string') throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    const found = await db.transaction(async (tx) => {
+      const s = await tx.query<{ user_id: string }>('select user_id from auth.sessions where id = $1', [sessionId]);
+      if (s.rows[0]?.user_id !== sub) return null;
+      return (await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [sub])).rows[0] ?? null;
+    });
+    if (!found) throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    return { user: found, sessionId };
+  }
+
+  async function logout(req: AuthRequest): Promise<Reply> {
+    const { user, sessionId } = await currentUser(req);
+    const scope = req.params.get('scope') ?? 'global';
+    const statements: Record<string, [string, string[]]> = {
+      global: ['delete from auth.sessions where user_id = $1', [user.id]],
+      local: ['delete from auth.sessions where id = $1', [sessionId]],
+      others: ['delete from auth.sessions where user_id = $1 and id <> $2', [user.id, sessionId]],
+    };
+    const chosen = statements[scope];
+    if (!chosen) throw authError(400, 'validation_failed', 'Unsupported logout scope');
+    await db.transaction((tx) => tx.query(chosen[0], chosen[1]));
+    return { status: 204 };
+  }
+
+  async function verify(req: AuthRequest): Promise<Reply> {
+    const token = req.params.get('token') ?? '';
+    const type = req.params.get('type') ?? 'signup';
+    const confirmed =
+      token !== '' &&
+      (type === 'signup' || type === 'email') &&
+      (await db.transaction(async (tx) => {
+        const r = await tx.query(
+          `update auth.users set email_confirmed_at = now(), confirmation_token = null, updated_at = now()
+            where confirmation_token = $1 and email_confirmed_at is null
+              and confirmation_sent_at > now() - make_interval(hours => $2)`,
+          [sha256(token), CONFIRMATION_HOURS],
+        );
+        return r.rowCount > 0;
+      }));
+    const page = (title: string, text: string) =>
+      `<!doctype html><html lang="pt-BR"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Presenzo</title>` +
+      `<body style="font-family:system-ui,sans-serif;max-width:32rem;margin:3rem auto;padding:0 1rem"><h1>${title}</h1><p>${text}</p></body></html>`;
+    return confirmed
+      ? { status: 200, contentType: 'text/html; charset=utf-8', text: page('E-mail confirmado!', 'Volte ao Presenzo e entre com seu e-mail e senha.') }
+      : { status: 400, contentType: 'text/html; charset=utf-8', text: page('Link inválido', 'Este link de confirmação é inválido, expirou ou já foi usado. Cadastre-se de novo para receber outro.') };
+  }
+
+  return async function handleAuth(req: AuthRequest): Promise<Reply> {
+    const route = `${req.method} ${req.path}`;
+    switch (route) {
+      case 'POST /signup':
+        return signUp(req);
+      case 'POST /token': {
+        const grant = req.params.get('grant_type');
+        if (grant === 'password') return passwordGrant(req);
+        if (grant === 'refresh_token') return refreshGrant(req);
+        throw authError(400, 'validation_failed', 'unsupported_grant_type');
+      }
+      case 'GET /user':
+        return { status: 200, json: userObject((await currentUser(req)).user) };
+      case 'POST /logout':
+        return logout(req);
+      case 'GET /verify':
+        return verify(req);
+      default:
+        if (['/signup', '/token', '/user', '/logout', '/verify'].includes(req.path)) throw authError(405, 'method_not_allowed', 'Method not allowed');
+        throw new ReplyError({ status: 404, json: { code: 'not_found', error_code: 'not_found', message: 'Not found' } });
+    }
+  };
+}
