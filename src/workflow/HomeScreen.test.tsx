@@ -1,0 +1,170 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useCallback, useState } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Client } from '../clients/client';
+import { fillName } from '../clients/clientHelpers';
+import { markContacted } from '../clients/clientStore';
+import { BIRTHDAY_MESSAGES } from '../data/messages';
+import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
+import { HomeScreen } from './HomeScreen';
+import { initWhatsAppReturnListener, resetWhatsAppStateForTests } from './whatsApp';
+
+let n = 0;
+/** `birthdayIn` days from today, in a year of birth long ago; `contactedDaysAgo` 0 means a moment ago. */
+function client(name: string, options: { queued?: boolean; birthdayIn?: number; contactedDaysAgo?: number } = {}): Client {
+  n++;
+  let birthday: string | null = null;
+  if (options.birthdayIn !== undefined) {
+    const d = new Date();
+    d.setDate(d.getDate() + options.birthdayIn);
+    birthday = `1990-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  }
+  let lastContactAt: string | null = null;
+  if (options.contactedDaysAgo !== undefined) {
+    const d = new Date();
+    d.setDate(d.getDate() - options.contactedDaysAgo);
+    lastContactAt = d.toISOString();
+  }
+  return {
+    id: `id-${n}`,
+    name,
+    whatsapp: '(11) 98888-7777',
+    category: 'Cliente ativo',
+    interest: '',
+    notes: '',
+    consent: true,
+    birthday,
+    lastContactAt,
+    inDailyQueue: options.queued ?? false,
+    createdAt: '2025-01-01T12:00:00.000Z',
+  };
+}
+
+function Harness({ initial, onGoToContacts = () => {} }: { initial: Client[]; onGoToContacts?: () => void }) {
+  const [clients, setClients] = useState(initial);
+  const mark = useCallback((id: string) => setClients((list) => markContacted(list, id)), []);
+  return (
+    <HomeScreen
+      clients={clients}
+      queue={clients.filter((c) => c.inDailyQueue)}
+      totalClients={clients.length}
+      onMarkContacted={mark}
+      onGoToContacts={onGoToContacts}
+    />
+  );
+}
+
+const counterValue = (label: string) => screen.getByText(label).previousElementSibling?.textContent;
+const birthdays = () => screen.queryByRole('region', { name: 'Aniversários próximos' });
+const birthdayCard = (name: string) => within(birthdays()!).getByRole('article', { name });
+const queueCardName = () =>
+  within(screen.getByRole('region', { name: 'Fila inteligente de hoje' })).getByRole('article').querySelector('h3')?.textContent;
+
+let fake: FakeDevice;
+beforeEach(() => {
+  resetWhatsAppStateForTests();
+  fake = useFakeDevice();
+});
+
+describe('HomeScreen', () => {
+  it('with no clients: counters 0, the add button at 0/20, no birthday section, an empty queue', () => {
+    render(<Harness initial={[]} />);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Seus clientes precisam lembrar que você existe.');
+    expect(screen.getByText('Fale com até 20 clientes certos por dia — sem automação, sem spam.')).toBeVisible();
+    expect(['Na fila hoje', 'Enviados hoje', 'Cadastrados'].map(counterValue)).toEqual(['0', '0', '0']);
+    expect(screen.getByRole('button', { name: '+ Adicionar à fila inteligente (0/20)' })).toBeVisible();
+    expect(birthdays()).toBeNull();
+    expect(screen.getByText('Sua fila está vazia')).toBeVisible();
+  });
+
+  it.each([
+    [19, '+ Adicionar à fila inteligente (19/20)'],
+    [20, null],
+  ])('a queue of %i: add button %s', async (size, label) => {
+    const goTo = vi.fn();
+    const queued = Array.from({ length: size }, (_, i) => client(`Q${i}`, { queued: true }));
+    render(<Harness initial={[...queued, client('Fora')]} onGoToContacts={goTo} />);
+    expect(counterValue('Cadastrados')).toBe(String(size + 1));
+    const button = screen.queryByRole('button', { name: /Adicionar à fila inteligente/ });
+    if (label === null) {
+      expect(button).toBeNull();
+      return;
+    }
+    expect(button).toHaveTextContent(label);
+    await userEvent.click(button!);
+    expect(goTo).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('birthday cards', () => {
+  it.each([
+    [0, 'Aniversário hoje', 'bg-warn-bg', true],
+    [1, 'Aniversário amanhã', 'bg-primary-tint', false],
+    [5, 'Aniversário em 5 dias', 'bg-white', false],
+  ])('in %i days: "%s", tone %s, today badge %s', (days, label, tone, badge) => {
+    render(<Harness initial={[client('Dora Lima', { birthdayIn: days })]} />);
+    const card = birthdayCard('Dora Lima');
+    expect(card).toHaveClass(tone);
+    expect(card).toHaveTextContent(label);
+    expect(within(card).queryByText('🎂 Hoje') !== null).toBe(badge);
+    expect(within(card).getByLabelText('Mensagem de aniversário')).toHaveTextContent(fillName(BIRTHDAY_MESSAGES[0].text, 'Dora'));
+    expect(screen.getByText('Próximos 7 dias — prepare a mensagem e envie manualmente pelo WhatsApp.')).toBeVisible();
+  });
+
+  it('a birthday 8 days ahead takes no room at all', () => {
+    render(<Harness initial={[client('Dora', { birthdayIn: 8 })]} />);
+    expect(birthdays()).toBeNull();
+    expect(screen.queryByText('Aniversários próximos')).toBeNull();
+  });
+
+  it('a client contacted today: the mark is disabled, and "Preparar mensagem" opens WhatsApp after a confirmation saying "hoje"', async () => {
+    const user = userEvent.setup();
+    render(<Harness initial={[client('Dora Lima', { birthdayIn: 0, contactedDaysAgo: 0 })]} />);
+    const card = birthdayCard('Dora Lima');
+    expect(within(card).getByRole('button', { name: '✓ Marcado como enviado' })).toBeDisabled();
+    await user.click(within(card).getByRole('button', { name: 'Preparar mensagem' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent('Dora Lima foi contatado hoje');
+    await user.click(screen.getByRole('button', { name: 'Estou ciente, continuar' }));
+    const text = encodeURIComponent(fillName(BIRTHDAY_MESSAGES[0].text, 'Dora'));
+    expect(fake.openNewWindow).toHaveBeenCalledWith(`https://wa.me/5511988887777?text=${text}`);
+  });
+
+  it('marking a queued client on its birthday card counts in "Enviados hoje" and moves the queue card on', async () => {
+    const user = userEvent.setup();
+    render(<Harness initial={[client('Dora', { queued: true, birthdayIn: 0 }), client('Edu', { queued: true })]} />);
+    expect(queueCardName()).toBe('Dora');
+    await user.click(within(birthdayCard('Dora')).getByRole('button', { name: 'Marcar como enviado' }));
+    expect(counterValue('Enviados hoje')).toBe('1');
+    expect(within(birthdayCard('Dora')).getByRole('button', { name: '✓ Marcado como enviado' })).toBeDisabled();
+    expect(queueCardName()).toBe('Edu');
+  });
+
+  it('marking a client outside the queue on its birthday card leaves "Enviados hoje" unchanged', async () => {
+    const user = userEvent.setup();
+    render(<Harness initial={[client('Dora', { birthdayIn: 2 }), client('Edu', { queued: true })]} />);
+    await user.click(within(birthdayCard('Dora')).getByRole('button', { name: 'Marcar como enviado' }));
+    expect(counterValue('Enviados hoje')).toBe('0');
+    expect(within(birthdayCard('Dora')).getByRole('button', { name: '✓ Marcado como enviado' })).toBeDisabled();
+  });
+
+  it('coming back after "Preparar mensagem" shows the hint on both cards of that client; marking one clears its own', async () => {
+    fake = useFakeDevice({ native: true });
+    await initWhatsAppReturnListener();
+    const user = userEvent.setup();
+    render(<Harness initial={[client('Dora', { queued: true, birthdayIn: 0 })]} />);
+    const now = vi.spyOn(Date, 'now').mockReturnValue(5_000_000);
+    await user.click(within(birthdayCard('Dora')).getByRole('button', { name: 'Preparar mensagem' }));
+    expect(fake.openSchemeAddress).toHaveBeenCalledTimes(1);
+    now.mockReturnValue(5_001_000);
+    act(() => fake.fireActiveChange(true));
+    const birthdayHint = 'Você voltou ao Presenzo. Se já enviou, marque como enviado abaixo.';
+    const queueHint = 'Você voltou ao Presenzo. Se já enviou, marque como enviado para ir ao próximo contato.';
+    expect(within(birthdayCard('Dora')).getByText(birthdayHint)).toBeVisible();
+    expect(screen.getByText(queueHint)).toBeVisible();
+    await user.click(within(birthdayCard('Dora')).getByRole('button', { name: 'Marcar como enviado' }));
+    expect(screen.queryByText(birthdayHint)).toBeNull();
+    expect(screen.getByText('Fila concluída hoje!')).toBeVisible();
+    now.mockRestore();
+  });
+});

@@ -1,0 +1,247 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useCallback, useEffect, useState } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Client } from '../clients/client';
+import { fillName } from '../clients/clientHelpers';
+import { markContacted } from '../clients/clientStore';
+import { SUGGESTED_MESSAGES } from '../data/messages';
+import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
+import { messageCandidates } from './messageGenerator';
+import { QueueSection } from './QueueSection';
+import { initWhatsAppReturnListener, resetWhatsAppStateForTests } from './whatsApp';
+
+let n = 0;
+function client(name: string, daysAgo: number | null = null): Client {
+  n++;
+  let lastContactAt: string | null = null;
+  if (daysAgo !== null) {
+    const d = new Date();
+    d.setDate(d.getDate() - daysAgo);
+    // Today's contact a moment ago; earlier ones at noon of their day.
+    if (daysAgo > 0) d.setHours(12, 0, 0, 0);
+    lastContactAt = d.toISOString();
+  }
+  return {
+    id: `id-${n}`,
+    name,
+    whatsapp: '(11) 99999-9999',
+    category: 'Cliente ativo',
+    interest: '',
+    notes: '',
+    consent: true,
+    birthday: null,
+    lastContactAt,
+    inDailyQueue: true,
+    createdAt: '2025-01-01T12:00:00.000Z',
+  };
+}
+
+let setQueue: (change: (q: Client[]) => Client[]) => void = () => {};
+
+/** Stands in for the client store: marks replace the record, as the store does. */
+function Harness({ initial }: { initial: Client[] }) {
+  const [queue, set] = useState(initial);
+  useEffect(() => {
+    setQueue = set;
+  }, []);
+  const mark = useCallback((id: string) => set((q) => markContacted(q, id)), []);
+  return <QueueSection queue={queue} onMarkContacted={mark} />;
+}
+
+const card = () => screen.getByRole('article');
+const cardName = () => within(card()).getByRole('heading', { level: 3 }).textContent;
+const rows = () => within(screen.getByRole('list', { name: 'Outros contatos da fila' })).getAllByRole('listitem');
+const messageBox = () => screen.getByRole('textbox', { name: 'Mensagem (edite livremente)' });
+const counter = () => screen.getByLabelText(/enviados hoje$/);
+
+let fake: FakeDevice;
+beforeEach(() => {
+  resetWhatsAppStateForTests();
+  fake = useFakeDevice();
+});
+
+describe('QueueSection states', () => {
+  it('an empty queue shows the dashed box and 0/0', () => {
+    render(<Harness initial={[]} />);
+    expect(screen.getByText('Sua fila está vazia')).toBeVisible();
+    expect(screen.getByText('Adicione contatos à fila inteligente na aba Contatos.')).toBeVisible();
+    expect(counter()).toHaveTextContent('0/0');
+    expect(screen.queryByRole('article')).toBeNull();
+  });
+
+  it('a queue of three opens the card on the first, with rows 2 and 3 and 0/3', () => {
+    render(<Harness initial={[client('Ana Souza'), client('Bruno'), client('Carla')]} />);
+    expect(cardName()).toBe('Ana Souza');
+    expect(within(card()).getByText('Agora')).toBeVisible();
+    expect(within(card()).getByText('Posição na fila:').parentElement).toHaveTextContent('1');
+    expect(messageBox()).toHaveValue(fillName(SUGGESTED_MESSAGES[0].text, 'Ana'));
+    expect(rows().map((r) => r.textContent)).toEqual(['2Bruno(11) 99999-9999', '3Carla(11) 99999-9999']);
+    expect(counter()).toHaveTextContent('0/3');
+  });
+
+  it('a queue all contacted today shows the success box and no card or rows', () => {
+    render(<Harness initial={[client('Ana', 0), client('Bruno', 0), client('Carla', 0)]} />);
+    expect(screen.getByText('Fila concluída hoje!')).toBeVisible();
+    expect(screen.getByText('Você enviou para todos os 3 contatos da fila.')).toBeVisible();
+    expect(screen.queryByRole('article')).toBeNull();
+    expect(screen.queryByRole('list')).toBeNull();
+    expect(counter()).toHaveTextContent('3/3');
+  });
+
+  it('clients marked yesterday are pending again and show the interval note', () => {
+    render(<Harness initial={[client('Ana', 1)]} />);
+    expect(card()).toHaveTextContent(
+      'Este cliente foi contatado recentemente. O ideal é aguardar 4 dias entre mensagens (faltam 3 dias).',
+    );
+  });
+
+  it('a client never contacted or contacted 4 days ago has no note', () => {
+    render(<Harness initial={[client('Ana', 4)]} />);
+    expect(card()).not.toHaveTextContent('contatado recentemente');
+  });
+});
+
+describe('marking flow', () => {
+  it('marking the first of three opens the second; its row shows ✓ first among the rows; 1/3', async () => {
+    const user = userEvent.setup();
+    render(<Harness initial={[client('Ana'), client('Bruno'), client('Carla')]} />);
+    await user.click(screen.getByRole('button', { name: 'Marcar como enviado' }));
+    expect(cardName()).toBe('Bruno');
+    expect(within(card()).getByText('Posição na fila:').parentElement).toHaveTextContent('2');
+    expect(rows()[0]).toHaveTextContent('✓Ana');
+    expect(rows()[0]).toHaveClass('opacity-60');
+    expect(rows()[1]).toHaveTextContent('3Carla');
+    expect(counter()).toHaveTextContent('1/3');
+  });
+
+  it('moves forward, skips clients sent today and wraps to the start', async () => {
+    const user = userEvent.setup();
+    const [a, b, c] = [client('Ana'), client('Bruno'), client('Carla', 0)];
+    render(<Harness initial={[b, c]} />);
+    // A newer client joins the queue at the front while Bruno's card stays open.
+    act(() => setQueue((q) => [a, ...q]));
+    expect(cardName()).toBe('Bruno');
+    await user.click(screen.getByRole('button', { name: 'Marcar como enviado' }));
+    expect(cardName()).toBe('Ana');
+    await user.click(screen.getByRole('button', { name: 'Marcar como enviado' }));
+    expect(screen.getByText('Você enviou para todos os 3 contatos da fila.')).toBeVisible();
+  });
+
+  it('each new card scrolls itself into view, centred and smooth', async () => {
+    const user = userEvent.setup();
+    const scroll = vi.fn();
+    Element.prototype.scrollIntoView = scroll;
+    try {
+      render(<Harness initial={[client('Ana'), client('Bruno')]} />);
+      expect(scroll).toHaveBeenCalledTimes(1);
+      expect(scroll).toHaveBeenCalledWith({ block: 'center', behavior: 'smooth' });
+      await user.type(messageBox(), 'x');
+      expect(scroll).toHaveBeenCalledTimes(1);
+      await user.click(screen.getByRole('button', { name: 'Marcar como enviado' }));
+      expect(scroll).toHaveBeenCalledTimes(2);
+    } finally {
+      delete (Element.prototype as Partial<Element>).scrollIntoView;
+    }
+  });
+
+  it('a current client marked elsewhere gives way to the first pending client', () => {
+    const clients = [client('Ana'), client('Bruno'), client('Carla')];
+    render(<Harness initial={clients} />);
+    act(() => setQueue((q) => markContacted(q, clients[0].id)));
+    expect(cardName()).toBe('Bruno');
+  });
+
+  it('a client contacted 2 days ago: the note counts 2 days and both actions ask first, each on its own', async () => {
+    const user = userEvent.setup();
+    render(<Harness initial={[client('Ana', 2), client('Bruno')]} />);
+    expect(card()).toHaveTextContent('(faltam 2 dias)');
+
+    await user.click(screen.getByRole('button', { name: 'Abrir no WhatsApp' }));
+    expect(screen.getByRole('dialog', { name: 'Intervalo de 4 dias' })).toHaveTextContent('enviar outra mensagem agora');
+    await user.click(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(fake.openNewWindow).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole('button', { name: 'Abrir no WhatsApp' }));
+    await user.click(screen.getByRole('button', { name: 'Estou ciente, continuar' }));
+    expect(fake.openNewWindow).toHaveBeenCalledTimes(1);
+
+    await user.click(screen.getByRole('button', { name: 'Marcar como enviado' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent('registrar outro envio agora');
+    expect(cardName()).toBe('Ana');
+    await user.click(screen.getByRole('button', { name: 'Estou ciente, continuar' }));
+    expect(cardName()).toBe('Bruno');
+  });
+});
+
+describe('the message', () => {
+  it('choosing another template replaces an edited message and retitles the generator', async () => {
+    const user = userEvent.setup();
+    render(<Harness initial={[client('Ana Souza')]} />);
+    expect(screen.getByText('Gerador · Presença constante')).toBeVisible();
+    await user.type(messageBox(), ' editado');
+    const reconexao = SUGGESTED_MESSAGES.find((m) => m.context === 'Reconexão')!;
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Modelo de mensagem' }), 'Reconexão');
+    expect(messageBox()).toHaveValue(fillName(reconexao.text, 'Ana'));
+    expect(screen.getByText('Gerador · Reconexão')).toBeVisible();
+  });
+
+  it('the generator replaces the message with another candidate of the chosen template', async () => {
+    const user = userEvent.setup();
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0);
+    render(<Harness initial={[client('Ana')]} />);
+    const before = (messageBox() as HTMLTextAreaElement).value;
+    await user.click(screen.getByRole('button', { name: '✨ Gerar mensagem' }));
+    const after = (messageBox() as HTMLTextAreaElement).value;
+    expect(after).not.toBe(before);
+    expect(messageCandidates(SUGGESTED_MESSAGES[0].text, { name: 'Ana', interest: '' })).toContain(after);
+    random.mockRestore();
+  });
+
+  it('a message erased to nothing stays empty and goes to WhatsApp empty', async () => {
+    const user = userEvent.setup();
+    render(<Harness initial={[client('Ana')]} />);
+    await user.clear(messageBox());
+    expect(messageBox()).toHaveValue('');
+    await user.click(screen.getByRole('button', { name: 'Abrir no WhatsApp' }));
+    expect(fake.openNewWindow).toHaveBeenCalledWith('https://wa.me/5511999999999?text=');
+  });
+
+  it('each client keeps its own draft while the section lives; a new section starts from the default', async () => {
+    const user = userEvent.setup();
+    const clients = [client('Ana'), client('Bruno')];
+    const { unmount } = render(<Harness initial={clients} />);
+    await user.type(messageBox(), '!');
+    act(() => setQueue((q) => [q[1], q[0]]));
+    act(() => setQueue((q) => [q[1], q[0]]));
+    expect(messageBox()).toHaveValue(`${fillName(SUGGESTED_MESSAGES[0].text, 'Ana')}!`);
+    unmount();
+    render(<Harness initial={clients} />);
+    expect(messageBox()).toHaveValue(fillName(SUGGESTED_MESSAGES[0].text, 'Ana'));
+  });
+});
+
+describe('return hint on the card', () => {
+  it('shows after a return, makes the mark blink, and does not carry over to the next card', async () => {
+    fake = useFakeDevice({ native: true });
+    await initWhatsAppReturnListener();
+    const user = userEvent.setup();
+    render(<Harness initial={[client('Ana'), client('Bruno')]} />);
+    const now = vi.spyOn(Date, 'now');
+    now.mockReturnValue(1_000_000);
+    await user.click(screen.getByRole('button', { name: 'Abrir no WhatsApp' }));
+    expect(fake.openSchemeAddress).toHaveBeenCalledWith(expect.stringMatching(/^whatsapp:\/\/send\?phone=5511999999999&text=Oi/));
+    now.mockReturnValue(1_000_800);
+    act(() => fake.fireResume());
+    const hint = 'Você voltou ao Presenzo. Se já enviou, marque como enviado para ir ao próximo contato.';
+    expect(screen.getByText(hint)).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Marcar como enviado' })).toHaveClass('animate-attention');
+    await user.click(screen.getByRole('button', { name: 'Marcar como enviado' }));
+    expect(cardName()).toBe('Bruno');
+    expect(screen.queryByText(hint)).toBeNull();
+    act(() => fake.fireResume());
+    expect(screen.queryByText(hint)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Marcar como enviado' })).not.toHaveClass('animate-attention');
+    now.mockRestore();
+  });
+});
