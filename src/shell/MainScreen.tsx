@@ -3,6 +3,7 @@ import { useAuth } from '../account/AuthProvider';
 import { MoreScreen } from '../account/MoreScreen';
 import { parseBackupFile } from '../clients/backupFile';
 import { useClientStore } from '../clients/clientStore';
+import { ContactsScreen } from '../contacts/ContactsScreen';
 import { EncouragementScreen } from '../inspiration/EncouragementScreen';
 import { IdeasScreen } from '../inspiration/IdeasScreen';
 import { Banner } from '../ui/StatusLine';
@@ -43,7 +44,16 @@ export function MainScreen() {
       );
       break;
     case 'contacts':
-      screen = <Placeholder title="Contatos" />;
+      screen = (
+        <ContactsScreen
+          clients={store.clients}
+          queueFull={store.queueFull}
+          onSubmit={store.addClient}
+          onMarkContacted={store.markContactedToday}
+          onToggleQueue={store.toggleDailyQueue}
+          onRemove={store.removeClient}
+        />
+      );
       break;
     case 'content':
       screen = <Placeholder title="Biblioteca de Conteúdos" />;

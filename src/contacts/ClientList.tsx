@@ -1,0 +1,210 @@
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { Client } from '../clients/client';
+import { DAILY_QUEUE_LIMIT, formatContactDate, formatPhone } from '../clients/clientHelpers';
+import { TONE_TEXT } from '../ui/Badge';
+import { formatBirthday } from '../workflow/birthdays';
+import { CONTACT_INTERVAL_DAYS } from '../workflow/contactInterval';
+import { IntervalDialog } from '../workflow/IntervalDialog';
+import { useContactIntervalGuard } from '../workflow/useContactIntervalGuard';
+import { clientStatus, isFreeToJoinQueue } from './clientStatus';
+
+export type ClientListProps = {
+  clients: readonly Client[];
+  queueFull: boolean;
+  onMarkContacted: (id: string) => void;
+  onToggleQueue: (id: string) => void;
+  onRemove: (id: string) => void;
+};
+
+/** Rows drawn in the first frame; the rest follow in idle moments so a long list opens at once. */
+export const FIRST_ROWS = 60;
+const ROWS_PER_CHUNK = 150;
+
+type RowActions = {
+  toggle: (id: string) => void;
+  markSent: (client: Client) => void;
+  toggleQueue: (client: Client) => void;
+  remove: (id: string) => void;
+};
+
+type IdleHandle = { cancel: () => void };
+
+function whenIdle(run: () => void): IdleHandle {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(run, { timeout: 200 });
+    return { cancel: () => window.cancelIdleCallback(id) };
+  }
+  const id = window.setTimeout(run, 16);
+  return { cancel: () => window.clearTimeout(id) };
+}
+
+// The first character as the eye sees it, so a name that starts with an emoji is not cut in half.
+function initialOf(name: string): string {
+  const first = name.trimStart().codePointAt(0);
+  return first === undefined ? '?' : String.fromCodePoint(first).toLocaleUpperCase('pt-BR');
+}
+
+/** Every client, newest first; one row open at a time and one interval dialog for the whole list. */
+export function ClientList({ clients, queueFull, onMarkContacted, onToggleQueue, onRemove }: ClientListProps) {
+  const [expandedId, setExpandedId] = useState<string | null>(null);
+  const [limit, setLimit] = useState(FIRST_ROWS);
+  const guard = useContactIntervalGuard();
+  const { guardAction } = guard;
+
+  // Rows keep the same handlers for the life of the list, whatever the owner passes on each render.
+  const latest = useRef({ onMarkContacted, onToggleQueue, onRemove });
+  useLayoutEffect(() => {
+    latest.current = { onMarkContacted, onToggleQueue, onRemove };
+  });
+
+  const actions = useMemo<RowActions>(
+    () => ({
+      toggle: (id) => setExpandedId((current) => (current === id ? null : id)),
+      markSent: (client) => guardAction(client, 'mark-sent', () => latest.current.onMarkContacted(client.id)),
+      toggleQueue: (client) => {
+        // Taking a client out of the queue is never guarded.
+        if (client.inDailyQueue) latest.current.onToggleQueue(client.id);
+        else guardAction(client, 'add-queue', () => latest.current.onToggleQueue(client.id));
+      },
+      remove: (id) => latest.current.onRemove(id),
+    }),
+    [guardAction],
+  );
+
+  const complete = limit >= clients.length;
+  useEffect(() => {
+    if (complete) return;
+    const handle = whenIdle(() => setLimit((n) => n + ROWS_PER_CHUNK));
+    return handle.cancel;
+  }, [complete, limit]);
+
+  // Damaged lists may repeat an id or lack one; each row still needs a key of its own.
+  const keys = useMemo(() => {
+    const seen = new Set<string>();
+    return clients.map((client, index) => {
+      const key = client.id && !seen.has(client.id) ? client.id : `#${index}:${client.id}`;
+      seen.add(key);
+      return key;
+    });
+  }, [clients]);
+
+  if (clients.length === 0) {
+    return (
+      <div className="flex flex-col items-center justify-center px-6 py-16 text-center">
+        <span aria-hidden="true" className="text-6xl opacity-40">
+          👥
+        </span>
+        <p className="mt-4 font-semibold">Nenhum cliente ainda.</p>
+        <p className="mt-1 text-sm text-muted">Toque no + para cadastrar.</p>
+      </div>
+    );
+  }
+
+  const visible = complete ? clients : clients.slice(0, limit);
+  return (
+    <>
+      <ul aria-label="Clientes" aria-busy={complete ? undefined : true} className="divide-y divide-line bg-white">
+        {visible.map((client, index) => (
+          <ClientRow
+            key={keys[index]}
+            client={client}
+            expanded={client.id === expandedId}
+            queueLocked={!isFreeToJoinQueue(client, queueFull)}
+            actions={actions}
+          />
+        ))}
+      </ul>
+      {guard.pending && <IntervalDialog message={guard.pending.message} onCancel={guard.cancel} onConfirm={guard.confirm} />}
+    </>
+  );
+}
+
+type ClientRowProps = { client: Client; expanded: boolean; queueLocked: boolean; actions: RowActions };
+
+const actionClass =
+  'flex min-h-11 w-full items-center justify-center rounded-xl border px-1 py-2 text-center text-sm leading-tight font-semibold disabled:cursor-not-allowed disabled:opacity-50';
+
+const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actions }: ClientRowProps) {
+  const panelId = useId();
+  const hintId = useId();
+  const { contactedToday, resting, daysLeft, badge } = clientStatus(client);
+  const onToggle = useCallback(() => actions.toggle(client.id), [actions, client.id]);
+
+  return (
+    <li className="[contain-intrinsic-size:auto_4.5rem] [content-visibility:auto]">
+      <button
+        type="button"
+        aria-expanded={expanded}
+        aria-controls={expanded ? panelId : undefined}
+        onClick={onToggle}
+        className="flex min-h-11 w-full items-center gap-3 px-4 py-3 text-left hover:bg-page"
+      >
+        <span aria-hidden="true" className="flex size-10 shrink-0 items-center justify-center rounded-full bg-primary-tint font-bold text-primary">
+          {initialOf(client.name)}
+        </span>
+        <span className="min-w-0 flex-1">
+          <span className="block truncate font-semibold">{client.name || <span className="text-muted italic">Sem nome</span>}</span>
+          <span className="block truncate text-sm text-muted">
+            {formatPhone(client.whatsapp)}
+            {badge && <span className={`font-medium ${TONE_TEXT[badge.tone]}`}>{` · ${badge.label}`}</span>}
+          </span>
+        </span>
+        <span aria-hidden="true" className={`shrink-0 text-2xl leading-none text-muted transition-transform ${expanded ? 'rotate-90' : ''}`}>
+          ›
+        </span>
+      </button>
+      {expanded && (
+        <div id={panelId} className="flex flex-col gap-3 px-4 pb-4">
+          <Details client={client} />
+          <div className="text-sm">
+            <p>{`Último contato: ${contactedToday ? 'Hoje' : formatContactDate(client.lastContactAt)}`}</p>
+            {resting && (
+              <p className="mt-1 text-warn">{`Aguarde ${CONTACT_INTERVAL_DAYS} dias entre mensagens (faltam ${daysLeft} dias).`}</p>
+            )}
+          </div>
+          <div className="grid grid-cols-3 items-start gap-2">
+            <button
+              type="button"
+              disabled={contactedToday}
+              onClick={() => actions.markSent(client)}
+              className={`${actionClass} border-line bg-white text-ink`}
+            >
+              {contactedToday ? 'Enviado ✓' : 'Marcar enviado'}
+            </button>
+            <div className="flex flex-col items-center gap-1">
+              <button
+                type="button"
+                disabled={queueLocked}
+                aria-describedby={queueLocked ? hintId : undefined}
+                onClick={() => actions.toggleQueue(client)}
+                className={`${actionClass} ${client.inDailyQueue ? 'border-primary bg-primary-tint text-primary' : 'border-line bg-white text-ink'}`}
+              >
+                {client.inDailyQueue ? 'Na fila ✓' : 'Adicionar à fila'}
+              </button>
+              {queueLocked && (
+                <span id={hintId} className="text-center text-xs text-muted">
+                  {`Fila cheia (máx. ${DAILY_QUEUE_LIMIT})`}
+                </span>
+              )}
+            </div>
+            <button type="button" onClick={() => actions.remove(client.id)} className={`${actionClass} border-line bg-white text-danger`}>
+              Excluir
+            </button>
+          </div>
+        </div>
+      )}
+    </li>
+  );
+});
+
+function Details({ client }: { client: Client }) {
+  const birthday = client.birthday ? formatBirthday(client.birthday) : '';
+  if (!birthday && !client.interest && !client.notes) return null;
+  return (
+    <div className="flex flex-col gap-1 text-sm">
+      {birthday && <p>{`Aniversário: ${birthday}`}</p>}
+      {client.interest && <p>{client.interest}</p>}
+      {client.notes && <p className="text-muted italic">{client.notes}</p>}
+    </div>
+  );
+}

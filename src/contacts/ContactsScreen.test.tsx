@@ -1,0 +1,228 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Client } from '../clients/client';
+import { ContactsScreen } from './ContactsScreen';
+import { FIRST_ROWS } from './ClientList';
+import type { NewClientValues } from './NewClientForm';
+
+const NOW = new Date(2025, 5, 15, 10, 0);
+const daysAgo = (n: number) => new Date(2025, 5, 15 - n, 9, 0).toISOString();
+
+let seq = 0;
+function client(overrides: Partial<Client> = {}): Client {
+  seq++;
+  return {
+    id: `id-${seq}`,
+    name: `Cliente ${seq}`,
+    whatsapp: '(11) 98765-4321',
+    category: 'Cliente ativo',
+    interest: '',
+    notes: '',
+    consent: true,
+    birthday: null,
+    lastContactAt: null,
+    inDailyQueue: false,
+    createdAt: NOW.toISOString(),
+    ...overrides,
+  };
+}
+
+function renderScreen(clients: Client[], queueFull = false) {
+  const props = {
+    clients,
+    queueFull,
+    onSubmit: vi.fn(),
+    onMarkContacted: vi.fn(),
+    onToggleQueue: vi.fn(),
+    onRemove: vi.fn(),
+  };
+  const view = render(<ContactsScreen {...props} />);
+  return { ...props, ...view, user: userEvent.setup() };
+}
+
+const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}\\b`) });
+const rowItem = (name: string) => row(name).closest('li') as HTMLElement;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('ContactsScreen', () => {
+  it.each([
+    [0, '0 cadastrados'],
+    [1, '1 cadastrado'],
+    [2, '2 cadastrados'],
+  ])('%i clients: "%s"', (count, subtitle) => {
+    renderScreen(Array.from({ length: count }, () => client()));
+    expect(screen.getByRole('heading', { name: 'Contatos' })).toBeInTheDocument();
+    expect(screen.getByText(subtitle)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Novo cliente' })).toBeInTheDocument();
+  });
+
+  it('shows the empty state without clients', () => {
+    renderScreen([]);
+    expect(screen.getByText('Nenhum cliente ainda.')).toBeInTheDocument();
+    expect(screen.getByText('Toque no + para cadastrar.')).toBeInTheDocument();
+  });
+
+  it('"+" opens the form over the tab; saving hands the record on and closes it, "×" closes it too', async () => {
+    function Harness() {
+      const [clients, setClients] = useState<Client[]>([client({ name: 'Antiga' })]);
+      const add = (values: NewClientValues) => setClients((list) => [client(values), ...list]);
+      return <ContactsScreen clients={clients} queueFull={false} onSubmit={add} onMarkContacted={vi.fn()} onToggleQueue={vi.fn()} onRemove={vi.fn()} />;
+    }
+    const user = userEvent.setup();
+    render(<Harness />);
+    await user.click(screen.getByRole('button', { name: 'Novo cliente' }));
+    expect(screen.queryByRole('button', { name: 'Novo cliente' })).toBeNull();
+    await user.type(screen.getByRole('textbox', { name: 'Nome' }), 'Nova');
+    await user.type(screen.getByRole('textbox', { name: 'WhatsApp' }), '11987654321');
+    await user.click(screen.getByRole('checkbox'));
+    await user.click(screen.getByRole('button', { name: 'Salvar' }));
+    expect(screen.queryByRole('form')).toBeNull();
+    expect(screen.getByText('2 cadastrados')).toBeInTheDocument();
+    const rows = within(screen.getByRole('list', { name: 'Clientes' })).getAllByRole('listitem');
+    expect(rows[0]).toHaveTextContent('Nova');
+
+    await user.click(screen.getByRole('button', { name: 'Novo cliente' }));
+    await user.click(screen.getByRole('button', { name: 'Fechar' }));
+    expect(screen.queryByRole('textbox', { name: 'Nome' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Novo cliente' })).toHaveFocus();
+  });
+
+  it('opens one row at a time and closes the open row on a second press', async () => {
+    const s = renderScreen([client({ name: 'Ana' }), client({ name: 'Bia' })]);
+    await s.user.click(row('Ana'));
+    expect(row('Ana')).toHaveAttribute('aria-expanded', 'true');
+    await s.user.click(row('Bia'));
+    expect(row('Ana')).toHaveAttribute('aria-expanded', 'false');
+    expect(row('Bia')).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getAllByRole('button', { name: 'Excluir' })).toHaveLength(1);
+    await s.user.click(row('Bia'));
+    expect(screen.queryByRole('button', { name: 'Excluir' })).toBeNull();
+  });
+
+  it.each([
+    ['contacted today', { lastContactAt: daysAgo(0) }, 'Enviado', 'Hoje', 'Aguarde 4 dias entre mensagens (faltam 4 dias).'],
+    ['contacted three days ago', { lastContactAt: daysAgo(3) }, 'Aguardar intervalo', '12 de jun. de 2025', 'Aguarde 4 dias entre mensagens (faltam 1 dias).'],
+    ['contacted four days ago, queued', { lastContactAt: daysAgo(4), inDailyQueue: true }, 'Na fila', '11 de jun. de 2025', null],
+    ['never contacted, birthday tomorrow', { birthday: '1990-06-16' }, 'Aniversário amanhã', 'Nunca contatado', null],
+  ])('%s: the badge, the last contact and the resting line', async (_, fields, badge, when, restingLine) => {
+    const s = renderScreen([client({ name: 'Ana', ...fields })]);
+    expect(row('Ana')).toHaveTextContent(`(11) 98765-4321 · ${badge}`);
+    await s.user.click(row('Ana'));
+    const item = rowItem('Ana');
+    expect(within(item).getByText(`Último contato: ${when}`)).toBeInTheDocument();
+    if (restingLine) expect(within(item).getByText(restingLine)).toHaveClass('text-warn');
+    else expect(within(item).queryByText(/Aguarde/)).toBeNull();
+  });
+
+  it('shows no badge for a client with nothing to tell, and starts the panel with the last contact', async () => {
+    const s = renderScreen([client({ name: 'Ana', lastContactAt: daysAgo(9) })]);
+    expect(row('Ana')).not.toHaveTextContent('·');
+    await s.user.click(row('Ana'));
+    const panel = rowItem('Ana').querySelector('[id]') as HTMLElement;
+    expect(panel.firstElementChild).toHaveTextContent(/^Último contato:/);
+  });
+
+  it('shows the birthday, interest and notes of a client that has them', async () => {
+    const s = renderScreen([client({ name: 'Ana', birthday: '1990-03-05', interest: 'Bolos', notes: 'Prefere à tarde' })]);
+    await s.user.click(row('Ana'));
+    const item = rowItem('Ana');
+    expect(within(item).getByText('Aniversário: 05 de março')).toBeInTheDocument();
+    expect(within(item).getByText('Bolos')).toBeInTheDocument();
+    expect(within(item).getByText('Prefere à tarde')).toHaveClass('italic');
+  });
+
+  it('a client contacted today cannot be marked again, and joining the queue asks first', async () => {
+    const s = renderScreen([client({ name: 'Ana Maria Souza', lastContactAt: daysAgo(0) })]);
+    await s.user.click(row('Ana Maria Souza'));
+    expect(screen.getByRole('button', { name: 'Enviado ✓' })).toBeDisabled();
+    await s.user.click(screen.getByRole('button', { name: 'Adicionar à fila' }));
+    const dialog = screen.getByRole('dialog', { name: 'Intervalo de 4 dias' });
+    expect(dialog).toHaveTextContent(/Ana Maria Souza foi contatado hoje .*incluí-lo na fila novamente mesmo assim\?/);
+    await s.user.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(s.onToggleQueue).not.toHaveBeenCalled();
+
+    await s.user.click(screen.getByRole('button', { name: 'Adicionar à fila' }));
+    await s.user.click(screen.getByRole('button', { name: 'Estou ciente, continuar' }));
+    expect(s.onToggleQueue).toHaveBeenCalledExactlyOnceWith(s.clients[0].id);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('"Marcar enviado" for a client contacted three days ago asks first', async () => {
+    const s = renderScreen([client({ name: 'Ana', lastContactAt: daysAgo(3) })]);
+    await s.user.click(row('Ana'));
+    await s.user.click(screen.getByRole('button', { name: 'Marcar enviado' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent(/Ana foi contatado há 3 dias .*registrar outro envio agora/);
+    await s.user.click(screen.getByRole('button', { name: 'Estou ciente, continuar' }));
+    expect(s.onMarkContacted).toHaveBeenCalledExactlyOnceWith(s.clients[0].id);
+  });
+
+  it.each([
+    ['"Marcar enviado" four days after the last contact', { lastContactAt: daysAgo(4) }, 'Marcar enviado', 'onMarkContacted'],
+    ['"Adicionar à fila" for a client never contacted', {}, 'Adicionar à fila', 'onToggleQueue'],
+    ['"Na fila ✓" for a client contacted yesterday', { lastContactAt: daysAgo(1), inDailyQueue: true }, 'Na fila ✓', 'onToggleQueue'],
+    ['"Excluir"', { lastContactAt: daysAgo(0) }, 'Excluir', 'onRemove'],
+  ] as const)('%s acts at once', async (_, fields, label, handler) => {
+    const s = renderScreen([client({ name: 'Ana', ...fields })]);
+    await s.user.click(row('Ana'));
+    await s.user.click(screen.getByRole('button', { name: label }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(s[handler]).toHaveBeenCalledExactlyOnceWith(s.clients[0].id);
+  });
+
+  it('with a full queue only the queued clients keep their queue button', async () => {
+    const s = renderScreen([client({ name: 'Fora' }), client({ name: 'Dentro', inDailyQueue: true })], true);
+    await s.user.click(row('Fora'));
+    const add = screen.getByRole('button', { name: 'Adicionar à fila' });
+    expect(add).toBeDisabled();
+    expect(add).toHaveAccessibleDescription('Fila cheia (máx. 20)');
+    await s.user.click(row('Dentro'));
+    const queued = screen.getByRole('button', { name: 'Na fila ✓' });
+    expect(queued).toBeEnabled();
+    expect(screen.queryByText('Fila cheia (máx. 20)')).toBeNull();
+    await s.user.click(queued);
+    expect(s.onToggleQueue).toHaveBeenCalledExactlyOnceWith(s.clients[1].id);
+  });
+
+  it('follows the store: a deleted open row leaves no row open, a new client keeps the open one', async () => {
+    const ana = client({ name: 'Ana' });
+    const bia = client({ name: 'Bia' });
+    const s = renderScreen([ana, bia]);
+    await s.user.click(row('Bia'));
+    s.rerender(<ContactsScreen {...s} clients={[client({ name: 'Nova' }), ana, bia]} />);
+    expect(row('Bia')).toHaveAttribute('aria-expanded', 'true');
+    s.rerender(<ContactsScreen {...s} clients={[ana]} />);
+    expect(screen.queryByRole('button', { name: 'Excluir' })).toBeNull();
+  });
+
+  it('draws damaged records without failing', () => {
+    const damaged = [
+      client({ name: '', whatsapp: '' }),
+      client({ name: '😀 Festa', birthday: 'amanhã', lastContactAt: 'ontem' }),
+      client({ id: '', name: 'Sem id' }),
+      client({ id: '', name: 'Outro sem id' }),
+    ];
+    renderScreen(damaged);
+    const items = within(screen.getByRole('list', { name: 'Clientes' })).getAllByRole('listitem');
+    expect(items).toHaveLength(4);
+    expect(items[0]).toHaveTextContent('?Sem nome');
+    expect(items[1]).toHaveTextContent(/^😀/);
+  });
+
+  it('renders a long list in steps until every client has a row', async () => {
+    const many = Array.from({ length: FIRST_ROWS + 200 }, () => client());
+    renderScreen(many);
+    const list = screen.getByRole('list', { name: 'Clientes' });
+    expect(list.children.length).toBeLessThan(many.length);
+    expect(list).toHaveAttribute('aria-busy', 'true');
+    await waitFor(() => expect(list.children).toHaveLength(many.length));
+    expect(list).not.toHaveAttribute('aria-busy');
+  });
+});

@@ -1,0 +1,138 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { NewClientForm } from './NewClientForm';
+
+function setup(withCancel = false) {
+  const onSubmit = vi.fn();
+  const onCancel = vi.fn();
+  const user = userEvent.setup();
+  render(<NewClientForm onSubmit={onSubmit} onCancel={withCancel ? onCancel : undefined} />);
+  const name = screen.getByRole('textbox', { name: 'Nome' });
+  const phone = screen.getByRole('textbox', { name: 'WhatsApp' });
+  const consent = screen.getByRole('checkbox', { name: 'Cliente autorizou contato comercial pelo WhatsApp.' });
+  const save = screen.getByRole('button', { name: 'Salvar' });
+  return { user, onSubmit, onCancel, name, phone, consent, save };
+}
+
+describe('NewClientForm', () => {
+  it.each([
+    ['everything empty', { name: '', phone: '', consent: false }, 'Informe o nome do cliente.'],
+    ['a name of blanks only', { name: '   ', phone: '11999999999', consent: true }, 'Informe o nome do cliente.'],
+    ['no number, no consent', { name: 'Ana', phone: '', consent: false }, 'Informe o número do WhatsApp.'],
+    ['letters for a number', { name: 'Ana', phone: 'abc', consent: true }, 'Informe o número do WhatsApp.'],
+    ['no consent', { name: 'Ana', phone: '11999999999', consent: false }, 'Confirme a autorização de contato.'],
+  ])('%s: shows only "%s" and submits nothing', async (_, input, message) => {
+    const f = setup();
+    if (input.name) await f.user.type(f.name, input.name);
+    if (input.phone) await f.user.type(f.phone, input.phone);
+    if (input.consent) await f.user.click(f.consent);
+    await f.user.click(f.save);
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual([message]);
+    expect(f.onSubmit).not.toHaveBeenCalled();
+    // A refusal leaves what was typed.
+    expect(f.name).toHaveValue(input.name);
+  });
+
+  it('masks the number on every change and drops a twelfth digit', async () => {
+    const f = setup();
+    await f.user.type(f.phone, '11a98');
+    expect(f.phone).toHaveValue('(11) 98');
+    await f.user.type(f.phone, '765432199');
+    expect(f.phone).toHaveValue('(11) 98765-4321');
+  });
+
+  it('delivers the basics with the defaults when the details stay hidden, then empties itself', async () => {
+    const f = setup();
+    await f.user.type(f.name, '  Ana Maria  ');
+    await f.user.type(f.phone, '11987654321');
+    await f.user.click(f.consent);
+    await f.user.click(f.save);
+    expect(f.onSubmit).toHaveBeenCalledExactlyOnceWith({
+      name: 'Ana Maria',
+      whatsapp: '(11) 98765-4321',
+      category: 'Cliente ativo',
+      interest: '',
+      notes: '',
+      consent: true,
+      birthday: null,
+    });
+    expect(f.name).toHaveValue('');
+    expect(f.phone).toHaveValue('');
+    expect(f.consent).not.toBeChecked();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows the details on request, trims them, delivers them and hides them again after saving', async () => {
+    const f = setup();
+    expect(screen.queryByRole('combobox', { name: 'Categoria' })).toBeNull();
+    await f.user.click(screen.getByRole('button', { name: '+ Adicionar detalhes' }));
+    const category = screen.getByRole('combobox', { name: 'Categoria' });
+    expect([...category.querySelectorAll('option')].map((o) => o.value)).toEqual([
+      'Cliente ativo',
+      'Cliente antigo',
+      'Lead quente',
+      'Orçamento pendente',
+      'Indicação',
+      'VIP',
+      'Outro',
+    ]);
+    await f.user.selectOptions(category, 'VIP');
+    const birthday = screen.getByLabelText('Data de aniversário');
+    await f.user.type(birthday, '1990-03-05');
+    await f.user.type(screen.getByRole('textbox', { name: 'Interesse principal' }), ' bolos ');
+    await f.user.type(screen.getByRole('textbox', { name: 'Observação' }), ' prefere à tarde ');
+    await f.user.type(f.name, 'Bia');
+    await f.user.type(f.phone, '1133334444');
+    await f.user.click(screen.getByText('Cliente autorizou contato comercial pelo WhatsApp.'));
+    await f.user.click(f.save);
+    expect(f.onSubmit).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ category: 'VIP', birthday: '1990-03-05', interest: 'bolos', notes: 'prefere à tarde' }),
+    );
+    expect(screen.queryByRole('combobox', { name: 'Categoria' })).toBeNull();
+    expect(screen.getByRole('button', { name: '+ Adicionar detalhes' })).toBeInTheDocument();
+  });
+
+  it('a birthday picked and then cleared is delivered as null', async () => {
+    const f = setup();
+    await f.user.click(screen.getByRole('button', { name: '+ Adicionar detalhes' }));
+    const birthday = screen.getByLabelText('Data de aniversário');
+    await f.user.type(birthday, '1990-03-05');
+    await f.user.clear(birthday);
+    await f.user.type(f.name, 'Ana');
+    await f.user.type(f.phone, '11987654321');
+    await f.user.click(f.consent);
+    await f.user.click(f.save);
+    expect(f.onSubmit).toHaveBeenCalledWith(expect.objectContaining({ birthday: null }));
+  });
+
+  it('submits with the enter key and clears the error of an earlier refusal', async () => {
+    const f = setup();
+    await f.user.type(f.name, 'Ana{Enter}');
+    expect(screen.getByRole('alert')).toHaveTextContent('Informe o número do WhatsApp.');
+    await f.user.type(f.phone, '11987654321');
+    await f.user.click(f.consent);
+    await f.user.type(f.phone, '{Enter}');
+    expect(f.onSubmit).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('typing does not clear an error; only the next submission does', async () => {
+    const f = setup();
+    await f.user.click(f.save);
+    await f.user.type(f.name, 'Ana');
+    expect(screen.getByRole('alert')).toHaveTextContent('Informe o nome do cliente.');
+  });
+
+  it('has a close button only when it can be closed', async () => {
+    const f = setup(true);
+    await f.user.click(screen.getByRole('button', { name: 'Fechar' }));
+    expect(f.onCancel).toHaveBeenCalledTimes(1);
+    expect(f.onSubmit).not.toHaveBeenCalled();
+  });
+
+  it('without a way to close there is no close button', () => {
+    setup(false);
+    expect(screen.queryByRole('button', { name: 'Fechar' })).toBeNull();
+  });
+});

@@ -1,0 +1,170 @@
+import { useId, useState, type FormEvent } from 'react';
+import type { NewClientFields } from '../clients/client';
+import { CLIENT_CATEGORIES, maskPhoneInput } from '../clients/clientHelpers';
+import { Button } from '../ui/Button';
+import { StatusLine } from '../ui/StatusLine';
+
+export type NewClientValues = Omit<NewClientFields, 'birthday'> & { birthday: string | null };
+
+type NewClientFormProps = {
+  onSubmit: (values: NewClientValues) => unknown;
+  onCancel?: () => void;
+};
+
+const EMPTY_FORM: NewClientValues = {
+  name: '',
+  whatsapp: '',
+  category: CLIENT_CATEGORIES[0],
+  interest: '',
+  notes: '',
+  consent: false,
+  birthday: null,
+};
+
+function firstError(values: NewClientValues): string {
+  if (values.name.trim() === '') return 'Informe o nome do cliente.';
+  if (values.whatsapp.trim() === '') return 'Informe o número do WhatsApp.';
+  if (!values.consent) return 'Confirme a autorização de contato.';
+  return '';
+}
+
+const fieldClass =
+  'block min-h-11 w-full rounded-xl border border-line bg-white px-3 py-2 text-base text-ink placeholder:text-muted focus:border-primary focus:outline-2 focus:outline-primary/30';
+
+/** Registers one client: the basics up front, the rest behind "+ Adicionar detalhes". Stores nothing itself. */
+export function NewClientForm({ onSubmit, onCancel }: NewClientFormProps) {
+  const [values, setValues] = useState<NewClientValues>(EMPTY_FORM);
+  const [error, setError] = useState('');
+  // Counts refusals so that the same error, given twice, is announced twice.
+  const [attempt, setAttempt] = useState(0);
+  const [detailsShown, setDetailsShown] = useState(false);
+  const headingId = useId();
+
+  const set = <K extends keyof NewClientValues>(key: K, value: NewClientValues[K]) => setValues((v) => ({ ...v, [key]: value }));
+
+  function submit(event: FormEvent) {
+    event.preventDefault();
+    const problem = firstError(values);
+    setError(problem);
+    if (problem) {
+      setAttempt((n) => n + 1);
+      return;
+    }
+    onSubmit({
+      name: values.name.trim(),
+      whatsapp: values.whatsapp.trim(),
+      category: values.category,
+      interest: values.interest.trim(),
+      notes: values.notes.trim(),
+      consent: true,
+      birthday: values.birthday ? values.birthday : null,
+    });
+    setValues(EMPTY_FORM);
+    setDetailsShown(false);
+  }
+
+  return (
+    <form noValidate aria-labelledby={headingId} onSubmit={submit} className="flex flex-col gap-3">
+      <div className="flex items-start justify-between gap-3">
+        <div>
+          <h2 id={headingId} className="text-xl font-bold">
+            Novo cliente
+          </h2>
+          <p className="mt-0.5 text-sm text-muted">Preencha o básico para começar.</p>
+        </div>
+        {onCancel && (
+          <button
+            type="button"
+            aria-label="Fechar"
+            onClick={onCancel}
+            className="flex size-11 shrink-0 items-center justify-center rounded-full bg-page text-2xl leading-none text-muted hover:text-ink"
+          >
+            ×
+          </button>
+        )}
+      </div>
+
+      <input
+        type="text"
+        aria-label="Nome"
+        placeholder="Nome *"
+        autoComplete="name"
+        enterKeyHint="send"
+        value={values.name}
+        onChange={(e) => set('name', e.target.value)}
+        className={fieldClass}
+      />
+      <input
+        type="tel"
+        inputMode="tel"
+        aria-label="WhatsApp"
+        placeholder="WhatsApp *"
+        autoComplete="tel"
+        enterKeyHint="send"
+        value={values.whatsapp}
+        onChange={(e) => set('whatsapp', maskPhoneInput(e.target.value))}
+        className={fieldClass}
+      />
+
+      {detailsShown ? (
+        <div className="flex flex-col gap-3 border-t border-line pt-3">
+          <select aria-label="Categoria" value={values.category} onChange={(e) => set('category', e.target.value)} className={fieldClass}>
+            {CLIENT_CATEGORIES.map((category) => (
+              <option key={category} value={category}>
+                {category}
+              </option>
+            ))}
+          </select>
+          <input
+            type="date"
+            aria-label="Data de aniversário"
+            value={values.birthday ?? ''}
+            onChange={(e) => set('birthday', e.target.value === '' ? null : e.target.value)}
+            className={fieldClass}
+          />
+          <input
+            type="text"
+            aria-label="Interesse principal"
+            placeholder="Interesse principal"
+            enterKeyHint="send"
+            value={values.interest}
+            onChange={(e) => set('interest', e.target.value)}
+            className={fieldClass}
+          />
+          <textarea
+            aria-label="Observação"
+            placeholder="Observação"
+            rows={2}
+            value={values.notes}
+            onChange={(e) => set('notes', e.target.value)}
+            className={`${fieldClass} resize-none`}
+          />
+        </div>
+      ) : (
+        <button type="button" onClick={() => setDetailsShown(true)} className="min-h-11 self-start font-semibold text-primary">
+          + Adicionar detalhes
+        </button>
+      )}
+
+      <label className="flex min-h-11 cursor-pointer items-center gap-3 text-sm">
+        <input
+          type="checkbox"
+          checked={values.consent}
+          onChange={(e) => set('consent', e.target.checked)}
+          className="size-5 shrink-0 accent-primary"
+        />
+        <span>Cliente autorizou contato comercial pelo WhatsApp.</span>
+      </label>
+
+      {error && (
+        <StatusLine key={attempt} kind="alert">
+          {error}
+        </StatusLine>
+      )}
+
+      <Button type="submit" variant="primary" full>
+        Salvar
+      </Button>
+    </form>
+  );
+}
