@@ -1,10 +1,151 @@
-import type { Client } from './client';
-import { writeLastSync, writeLocalClients } from './deviceStorage';
+import { CLOUD_TIMEOUT_MS, getBackendClient, hasBackend, withTimeLimit } from '../account/backendClient';
+import { type Client, normalizeClient } from './client';
+import { clearUnsynced, isOnDevice, markUnsynced, readUnsynced, unsyncedMark, writeLastSync, writeLocalClients } from './deviceStorage';
 
-/** The explicit merge with the cloud; without a backend connection the list comes back unchanged. */
-export async function syncClientsNow(_userId: string, list: Client[]): Promise<Client[]> {
-  const merged = list;
+export type ClientRow = {
+  id: string;
+  user_id: string;
+  name: string;
+  whatsapp: string;
+  category: string;
+  interest: string;
+  notes: string;
+  consent: boolean;
+  birthday: string | null;
+  last_contact_at: string | null;
+  in_daily_queue: boolean;
+  created_at: string | null;
+};
+
+/** A query of the table client: a thenable answer that can be aborted. */
+type Query<T> = PromiseLike<{ data: T | null; error: { message: string } | null }> & {
+  abortSignal(signal: AbortSignal): unknown;
+};
+
+// The date and time columns refuse an empty text; an empty value means "none" on both sides.
+const dateOrNull = (value: string | null) => (value === '' ? null : value);
+
+export function clientToRow(client: Client, userId: string): ClientRow {
+  return {
+    id: client.id,
+    user_id: userId,
+    name: client.name,
+    whatsapp: client.whatsapp,
+    category: client.category,
+    interest: client.interest,
+    notes: client.notes,
+    consent: client.consent,
+    birthday: dateOrNull(client.birthday),
+    last_contact_at: dateOrNull(client.lastContactAt),
+    in_daily_queue: client.inDailyQueue,
+    created_at: dateOrNull(client.createdAt),
+  };
+}
+
+export function rowToClient(row: Partial<ClientRow>): Client {
+  return normalizeClient({
+    id: row.id,
+    name: row.name,
+    whatsapp: row.whatsapp,
+    category: row.category,
+    interest: row.interest,
+    notes: row.notes,
+    consent: row.consent,
+    birthday: row.birthday ?? null,
+    lastContactAt: row.last_contact_at ?? null,
+    inDailyQueue: row.in_daily_queue,
+    createdAt: row.created_at,
+  } as Client);
+}
+
+/**
+ * Runs one table call within the time limit. The call is also aborted, so that one still waiting for the session
+ * is never sent after the app has given up on it.
+ */
+async function run<T>(query: Query<T>): Promise<T | null> {
+  const controller = new AbortController();
+  query.abortSignal(controller.signal);
+  try {
+    const { data, error } = await withTimeLimit(query, CLOUD_TIMEOUT_MS);
+    if (error) throw new Error(error.message);
+    return data;
+  } finally {
+    controller.abort();
+  }
+}
+
+export async function fetchRemoteClients(userId: string): Promise<Client[]> {
+  const client = await getBackendClient();
+  if (!client) return [];
+  const rows = await run<Partial<ClientRow>[]>(
+    client.from('clients').select('*').eq('user_id', userId).order('created_at', { ascending: false }),
+  );
+  return (rows ?? []).map(rowToClient);
+}
+
+/** Makes the user's rows equal the list: stale rows deleted, every record upserted whole. */
+export async function pushRemoteClients(userId: string, list: Client[]): Promise<void> {
+  const client = await getBackendClient();
+  if (!client) return;
+  const remote = await run<{ id: string }[]>(client.from('clients').select('id').eq('user_id', userId));
+  const keep = new Set(list.map((c) => c.id));
+  const stale = (remote ?? []).map((r) => r.id).filter((id) => !keep.has(id));
+  if (stale.length > 0) await run(client.from('clients').delete().in('id', stale).eq('user_id', userId));
+  if (list.length === 0) return;
+  await run(client.from('clients').upsert(list.map((c) => clientToRow(c, userId)), { onConflict: 'id' }));
+}
+
+const instant = (text: string) => {
+  const time = Date.parse(text);
+  return Number.isNaN(time) ? -Infinity : time;
+};
+
+/**
+ * The union of both lists, newest first. A client on both sides is the cloud's version, except while the device
+ * holds changes the cloud never got: then the device's version is kept, so an offline "sent" mark survives.
+ */
+export function mergeLists(remote: Client[], local: Client[], preferLocal: boolean): Client[] {
+  const localById = new Map(local.map((c) => [c.id, c]));
+  const seen = new Set<string>();
+  const union: Client[] = [];
+  for (const c of remote) {
+    if (seen.has(c.id)) continue;
+    seen.add(c.id);
+    union.push(preferLocal ? (localById.get(c.id) ?? c) : c);
+  }
+  for (const c of local) {
+    if (seen.has(c.id)) continue;
+    seen.add(c.id);
+    union.push(c);
+  }
+  // Array.prototype.sort is stable: equal instants keep the union's order, cloud records first.
+  return union
+    .map((c) => ({ c, t: instant(c.createdAt) }))
+    .sort((a, b) => (b.t > a.t ? 1 : b.t < a.t ? -1 : 0))
+    .map(({ c }) => c);
+}
+
+/** Merges the local list with the user's rows and leaves the rows equal to the result. */
+export async function mergeClients(userId: string, local: Client[]): Promise<Client[]> {
+  const remote = await fetchRemoteClients(userId);
+  if (remote.length === 0 && local.length > 0) {
+    await pushRemoteClients(userId, local);
+    return local;
+  }
+  if (local.length === 0) return remote;
+  const merged = mergeLists(remote, local, await readUnsynced());
+  await pushRemoteClients(userId, merged);
+  return merged;
+}
+
+/** "Sincronizar agora": the merge, then the result on the device with the time of this sync. */
+export async function syncClientsNow(userId: string, list: Client[]): Promise<Client[]> {
+  // A change still waiting for its save is not on the device yet; it counts as one the cloud never got.
+  if (hasBackend() && !(await isOnDevice(list))) await markUnsynced();
+  const mark = unsyncedMark();
+  const merged = await mergeClients(userId, list);
   await writeLocalClients(merged);
+  await clearUnsynced(mark);
   await writeLastSync();
   return merged;
 }

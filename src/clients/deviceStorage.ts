@@ -4,6 +4,8 @@ import { type Client, normalizeClientList } from './client';
 export const CLIENTS_KEY = 'presenzo-clients';
 export const LAST_SYNC_KEY = 'presenzo-last-sync';
 export const MIGRATED_KEY = 'presenzo-storage-migrated';
+/** Present while the device holds changes that the cloud never got. */
+export const UNSYNCED_KEY = 'presenzo-unsynced';
 
 /** Damaged or foreign content reads as an empty list; the next save replaces it. */
 export function parseStoredClients(text: string | null): Client[] {
@@ -29,6 +31,11 @@ export async function readLocalClients(): Promise<Client[]> {
   if (!isNativeApp()) return readBrowserClients();
   // Natively a failing preferences store is a real failure: it must not read as "no clients".
   return parseStoredClients(await device().appStorage.getItem(CLIENTS_KEY));
+}
+
+/** True when the device already holds exactly this list. */
+export async function isOnDevice(list: Client[]): Promise<boolean> {
+  return JSON.stringify(list) === JSON.stringify(await readLocalClients());
 }
 
 export async function writeLocalClients(list: Client[]): Promise<void> {
@@ -64,4 +71,34 @@ export async function readLastSync(): Promise<string | null> {
 
 export async function writeLastSync(): Promise<void> {
   await device().appStorage.setItem(LAST_SYNC_KEY, new Date().toISOString());
+}
+
+export async function readUnsynced(): Promise<boolean> {
+  try {
+    return (await device().appStorage.getItem(UNSYNCED_KEY)) === 'true';
+  } catch (error) {
+    if (isNativeApp()) throw error;
+    return false;
+  }
+}
+
+// Counts the changes marked in this run, so that a cloud write that started before a newer change never clears
+// the mark of that change.
+let unsyncedChanges = 0;
+
+/** Notes, before the device write, that the device is about to hold a change the cloud has not got. */
+export async function markUnsynced(): Promise<void> {
+  unsyncedChanges++;
+  await device().appStorage.setItem(UNSYNCED_KEY, 'true');
+}
+
+/** The point to give `clearUnsynced` once the cloud has got everything written up to now. */
+export function unsyncedMark(): number {
+  return unsyncedChanges;
+}
+
+/** Clears the mark after a successful cloud write, unless a change was marked after `since`. */
+export async function clearUnsynced(since: number): Promise<void> {
+  if (unsyncedChanges !== since) return;
+  await device().appStorage.removeItem(UNSYNCED_KEY);
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useAuth } from '../account/AuthProvider';
+import { AuthScreen } from '../account/AuthScreen';
 import { MainScreen } from './MainScreen';
 import { SplashScreen } from './SplashScreen';
 import { WelcomeScreen } from './WelcomeScreen';
@@ -29,13 +30,9 @@ export function AppRoot() {
     case 'welcome':
       return <WelcomeScreen onContinue={() => setPhase(mayEnterApp ? 'app' : 'auth')} />;
     case 'auth':
-      if (configured && !user && !offlineMode) return <AuthPhase onAuthenticated={() => setPhase('app')} />;
+      if (configured && !user && !offlineMode) return <AuthScreen onAuthenticated={() => setPhase('app')} />;
       return <p className="flex min-h-dvh items-center justify-center bg-white text-muted">Carregando...</p>;
     case 'app':
       return <MainScreen />;
   }
-}
-
-function AuthPhase(_props: { onAuthenticated(): void }) {
-  return <p className="flex min-h-dvh items-center justify-center bg-white text-muted">Carregando...</p>;
 }

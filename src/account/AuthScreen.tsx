@@ -1,0 +1,188 @@
+import { type FormEvent, type ReactNode, useId, useState } from 'react';
+import { maskPhoneInput, toWhatsAppNumber } from '../clients/clientHelpers';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { StatusLine } from '../ui/StatusLine';
+import { useAuth } from './AuthProvider';
+import { friendlyAuthError } from './friendlyAuthError';
+
+type Mode = 'login' | 'register';
+
+export const REGISTERED_MESSAGE = 'Conta criada! Verifique seu e-mail e faça login.';
+
+const SUBTITLES: Record<Mode, string> = {
+  login: 'Entre na sua conta para sincronizar clientes na nuvem',
+  register: 'Crie sua conta para salvar seus dados com segurança',
+};
+
+const inputClass =
+  'min-h-11 w-full rounded-xl border border-line bg-white px-3 py-2 text-base text-ink placeholder:text-muted focus:border-primary focus:ring-2 focus:ring-primary/30 focus:outline-none';
+
+/** The first failing check of the registration form, in the order the user reads the fields. */
+export function registrationProblem(name: string, whatsapp: string, password: string): string | null {
+  if (name.trim().length < 2) return 'Informe seu nome completo.';
+  if (toWhatsAppNumber(whatsapp).length < 12) return 'Informe um WhatsApp válido com DDD.';
+  if (password.length < 6) return 'A senha deve ter pelo menos 6 caracteres.';
+  return null;
+}
+
+/** Sign in, create an account, or go on without one. */
+export function AuthScreen({ onAuthenticated }: { onAuthenticated(): void }) {
+  const { signIn, signUp, continueOffline } = useAuth();
+  const [mode, setMode] = useState<Mode>('login');
+  const [name, setName] = useState('');
+  const [whatsapp, setWhatsapp] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [status, setStatus] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const id = useId();
+
+  async function submit(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (busy) return;
+    setError(null);
+    setStatus(null);
+    setBusy(true);
+    try {
+      if (mode === 'login') {
+        const refusal = await signIn(email.trim(), password);
+        if (refusal) setError(friendlyAuthError(refusal));
+        else onAuthenticated();
+        return;
+      }
+      const problem = registrationProblem(name, whatsapp, password);
+      if (problem) {
+        setError(problem);
+        return;
+      }
+      const refusal = await signUp({ email: email.trim(), password, name: name.trim(), whatsapp: toWhatsAppNumber(whatsapp) });
+      if (refusal) {
+        setError(friendlyAuthError(refusal));
+        return;
+      }
+      setStatus(REGISTERED_MESSAGE);
+      setMode('login');
+      setName('');
+      setWhatsapp('');
+      setPassword('');
+    } catch {
+      // A call that failed without any text only ends the wait; the form stays as typed for another try.
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  function goOffline() {
+    continueOffline();
+    onAuthenticated();
+  }
+
+  const modeButton = (value: Mode, label: string) => (
+    <button
+      type="button"
+      aria-pressed={mode === value}
+      onClick={() => setMode(value)}
+      className={`min-h-11 flex-1 rounded-lg px-3 text-base font-semibold transition-colors ${
+        mode === value ? 'bg-white text-primary shadow-sm' : 'text-muted hover:text-ink'
+      }`}
+    >
+      {label}
+    </button>
+  );
+
+  return (
+    <main className="pt-safe pb-safe min-h-dvh bg-page">
+      <div className="mx-auto flex w-full max-w-sm flex-col px-4 py-8">
+        <header className="mb-6 text-center">
+          <h1 className="text-3xl font-bold text-primary">Presenzo</h1>
+          <p className="mt-2 text-base text-muted">{SUBTITLES[mode]}</p>
+        </header>
+        <Card as="section" aria-labelledby={`${id}-mode`}>
+          <h2 id={`${id}-mode`} className="sr-only">
+            {mode === 'login' ? 'Entrar' : 'Criar conta'}
+          </h2>
+          <div role="group" aria-label="Entrar ou criar conta" className="mb-4 flex gap-1 rounded-xl bg-page p-1">
+            {modeButton('login', 'Entrar')}
+            {modeButton('register', 'Criar conta')}
+          </div>
+          <form onSubmit={submit} aria-labelledby={`${id}-mode`} className="flex flex-col gap-3">
+            {mode === 'register' && (
+              <>
+                <Field id={`${id}-name`} label="Nome completo">
+                  <input
+                    id={`${id}-name`}
+                    type="text"
+                    required
+                    autoComplete="name"
+                    placeholder="Seu nome"
+                    value={name}
+                    onChange={(e) => setName(e.target.value)}
+                    className={inputClass}
+                  />
+                </Field>
+                <Field id={`${id}-whatsapp`} label="WhatsApp">
+                  <input
+                    id={`${id}-whatsapp`}
+                    type="tel"
+                    inputMode="tel"
+                    required
+                    autoComplete="tel-national"
+                    placeholder="(11) 99999-9999"
+                    value={whatsapp}
+                    onChange={(e) => setWhatsapp(maskPhoneInput(e.target.value))}
+                    className={inputClass}
+                  />
+                </Field>
+              </>
+            )}
+            <Field id={`${id}-email`} label="E-mail">
+              <input
+                id={`${id}-email`}
+                type="email"
+                required
+                autoComplete="email"
+                placeholder="voce@exemplo.com"
+                value={email}
+                onChange={(e) => setEmail(e.target.value)}
+                className={inputClass}
+              />
+            </Field>
+            <Field id={`${id}-password`} label="Senha">
+              <input
+                id={`${id}-password`}
+                type="password"
+                required
+                autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
+                placeholder="Mínimo 6 caracteres"
+                value={password}
+                onChange={(e) => setPassword(e.target.value)}
+                className={inputClass}
+              />
+            </Field>
+            {error && <StatusLine kind="alert">{error}</StatusLine>}
+            {status && <StatusLine kind="success">{status}</StatusLine>}
+            <Button type="submit" full disabled={busy} className="mt-1">
+              {busy ? 'Aguarde...' : mode === 'login' ? 'Entrar' : 'Criar conta'}
+            </Button>
+          </form>
+        </Card>
+        <Button variant="plain" full onClick={goOffline} className="mt-4 font-medium underline-offset-2 hover:underline">
+          Continuar sem conta (sem nuvem)
+        </Button>
+      </div>
+    </main>
+  );
+}
+
+function Field({ id, label, children }: { id: string; label: string; children: ReactNode }) {
+  return (
+    <div className="flex flex-col gap-1">
+      <label htmlFor={id} className="text-sm font-medium text-ink">
+        {label}
+      </label>
+      {children}
+    </div>
+  );
+}

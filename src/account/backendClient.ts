@@ -1,0 +1,135 @@
+import type { SupabaseClient, SupabaseClientOptions } from '@supabase/supabase-js';
+import { device, isNativeApp } from '../platform/device';
+import type { KeyValueStore } from '../platform/types';
+import { BACKEND_PUBLIC_KEY, BACKEND_URL, isCloudConfigured } from './backendConfig';
+
+export type BackendClient = SupabaseClient;
+
+/** No cloud call may take longer than this; a dead connection then fails like any other error. */
+export const CLOUD_TIMEOUT_MS = 10_000;
+export const CLOUD_TIMEOUT_MESSAGE = 'The cloud did not answer in time';
+
+export type BackendClientOptions = {
+  /** Where the session is kept; natively the device preferences, in a browser the library's own choice. */
+  storage?: KeyValueStore;
+  /** Node tests pass a WebSocket implementation here. */
+  realtime?: SupabaseClientOptions<'public'>['realtime'];
+  timeoutMs?: number;
+};
+
+function abortError(message: string): Error {
+  // Named AbortError so that the table client does not retry a request that already took the whole time limit.
+  return typeof DOMException === 'function'
+    ? new DOMException(message, 'AbortError')
+    : Object.assign(new Error(message), { name: 'AbortError' });
+}
+
+/**
+ * A fetch that gives up after `timeoutMs`, also while the body is still arriving. A signal of the caller still
+ * aborts it earlier, and a request whose signal was aborted before it started is never sent.
+ */
+export function fetchWithTimeout(timeoutMs: number, base: typeof fetch = (input, init) => fetch(input, init)): typeof fetch {
+  return (input, init = {}) => {
+    const controller = new AbortController();
+    const outer = init.signal;
+    if (outer?.aborted) return Promise.reject(abortError(CLOUD_TIMEOUT_MESSAGE));
+    const timer = setTimeout(() => controller.abort(abortError(CLOUD_TIMEOUT_MESSAGE)), timeoutMs);
+    (timer as { unref?: () => void }).unref?.();
+    outer?.addEventListener('abort', () => controller.abort(outer.reason), { once: true });
+    return base(input, { ...init, signal: controller.signal }).catch((error: unknown) => {
+      clearTimeout(timer);
+      throw controller.signal.aborted ? abortError(CLOUD_TIMEOUT_MESSAGE) : error;
+    });
+  };
+}
+
+/** Settles like `work`, or fails with the timeout message once `ms` have passed, whichever comes first. */
+export function withTimeLimit<T>(work: PromiseLike<T>, ms: number = CLOUD_TIMEOUT_MS): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(CLOUD_TIMEOUT_MESSAGE)), ms);
+    Promise.resolve(work).then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** The library's own key for the stored session: "sb-" and the first label of the backend's host. */
+export function sessionStorageKey(url: string): string {
+  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+}
+
+const sessionPlaces = new WeakMap<BackendClient, { storage: KeyValueStore | null; key: string }>();
+
+/**
+ * Ends the session on this device without asking the backend: for a sign-out that could not reach it, so that
+ * the next start does not sign the user in again.
+ */
+export async function forgetStoredSession(client: BackendClient): Promise<void> {
+  const place = sessionPlaces.get(client);
+  if (!place) return;
+  // In a browser the library keeps the session in browser storage, which is the app's own store there too.
+  await (place.storage ?? device().appStorage).removeItem(place.key);
+}
+
+/** A new connection. The app itself uses the single one of `getBackendClient`; tests make their own. */
+export async function createBackendClient(url: string, publicKey: string, options: BackendClientOptions = {}): Promise<BackendClient> {
+  const { createClient } = await import('@supabase/supabase-js');
+  const native = isNativeApp();
+  const storage = options.storage ?? (native ? device().appStorage : undefined);
+  const client = createClient(url, publicKey, {
+    auth: {
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: false,
+      storageKey: sessionStorageKey(url),
+      ...(storage ? { storage } : {}),
+    },
+    global: { fetch: fetchWithTimeout(options.timeoutMs ?? CLOUD_TIMEOUT_MS) },
+    ...(options.realtime ? { realtime: options.realtime } : {}),
+  });
+  sessionPlaces.set(client, { storage: storage ?? null, key: sessionStorageKey(url) });
+  if (native) {
+    // The web view does not tell the library when the app goes to the background; the shell does.
+    void device()
+      .onAppActiveChange((active) => void (active ? client.auth.startAutoRefresh() : client.auth.stopAutoRefresh()))
+      .catch(() => {});
+  }
+  return client;
+}
+
+let connection: Promise<BackendClient> | null = null;
+let testConnection: BackendClient | null | undefined;
+
+/**
+ * The one connection of the run, created on first use; none in a build without both settings. The client library
+ * is loaded only here, so a build without cloud never downloads it.
+ */
+export function getBackendClient(): Promise<BackendClient | null> {
+  if (testConnection !== undefined) return Promise.resolve(testConnection);
+  if (!isCloudConfigured()) return Promise.resolve(null);
+  if (!connection) {
+    connection = createBackendClient(BACKEND_URL, BACKEND_PUBLIC_KEY);
+    // A library that failed to load (no network for the chunk) may load on a later try.
+    connection.catch(() => {
+      connection = null;
+    });
+  }
+  return connection;
+}
+
+/** True when cloud steps run at all: a configured build (or a connection put in place by a test). */
+export function hasBackend(): boolean {
+  return testConnection !== undefined ? testConnection !== null : isCloudConfigured();
+}
+
+/** Tests put their own connection in place (`null` for none); `undefined` goes back to the build settings. */
+export function setBackendClientForTests(client: BackendClient | null | undefined): void {
+  testConnection = client;
+}
