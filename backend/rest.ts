@@ -137,6 +137,7 @@ export async function handleRest(db: Database, tables: Map<string, TableInfo>, r
   let returnRows = true;
   if (req.method === 'GET') {
     checkProfile(req.headers, 'accept-profile');
+    preferences(req.headers);
     single = wantsSingleObject(req.headers);
     statement = readStatement(table, parseRead(req.params, table));
     status = 200;

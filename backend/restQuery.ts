@@ -45,7 +45,10 @@ export function parseSelect(raw: string | null, table: TableInfo): Columns {
   });
 }
 
-/** `(a,"b,c",d)`: commas split values outside double quotes; inside them a backslash escapes the next character. */
+/**
+ * `(a,"b,c",d)`: commas split the values; a value that starts with a double quote runs to the closing one, inside which
+ * a backslash escapes the next character. The client quotes only values holding a comma or a parenthesis.
+ */
 export function parseInList(raw: string): string[] | null {
   if (!raw.startsWith('(') || !raw.endsWith(')')) return null;
   const body = raw.slice(1, -1);
@@ -69,7 +72,7 @@ export function parseInList(raw: string): string[] | null {
       const end = body.indexOf(',', i);
       const stop = end === -1 ? body.length : end;
       const value = body.slice(i, stop);
-      if (value.includes('"') || value.includes('(') || value.includes(')')) return null;
+      if (value.includes('(') || value.includes(')')) return null;
       values.push(value);
       i = stop;
     }

@@ -77,8 +77,8 @@ async function lockFolder(dir: string): Promise<() => Promise<void>> {
     await writeFile(file, String(process.pid), { flag: 'wx' });
   } catch {
     const holder = Number(await readFile(file, 'utf8').catch(() => ''));
-    if (holder && holder !== process.pid && isAlive(holder)) {
-      throw new Error(`another backend (process ${holder}) is using ${dir}; stop it or choose another BACKEND_DATA_DIR`);
+    if (holder && isAlive(holder)) {
+      throw new Error(`another backend (process ${holder}) is using ${dir}; stop it or choose another BACKEND_DATA_DIR (if none runs, delete ${file})`);
     }
     await writeFile(file, String(process.pid));
   }
