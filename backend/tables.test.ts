@@ -24,7 +24,7 @@ type Row = ReturnType<typeof clientRow>;
 async function push(client: SupabaseClient, userId: string, rows: Row[]) {
   const ids = await client.from('clients').select('id').eq('user_id', userId);
   if (ids.error) throw new Error(ids.error.message);
-  const keep = new Set(rows.map((r) => r.id));
+  const keep = new Set<string>(rows.map((r) => r.id));
   const stale = (ids.data as { id: string }[]).map((r) => r.id).filter((id) => !keep.has(id));
   if (stale.length > 0) {
     const del = await client.from('clients').delete().in('id', stale).eq('user_id', userId);
