@@ -1,0 +1,40 @@
+// npm run start:cloud — the local backend, the app built against it, and the built app served, in one process.
+import { spawn } from 'node:child_process';
+import { startBackend } from '../backend/server.ts';
+import { backendOptionsFromEnv } from '../backend/settings.ts';
+import { startStaticServer } from './serve.mjs';
+
+const backend = await startBackend(backendOptionsFromEnv()).catch((error: Error) => {
+  console.error(`[backend] could not start: ${error.message}`);
+  process.exit(1);
+});
+console.log(`[backend] listening on ${backend.url}`);
+
+const outDir = process.env.PRESENZO_OUT_DIR || 'dist';
+const built = await new Promise<boolean>((resolveBuild) => {
+  const build = spawn('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, PRESENZO_OUT_DIR: outDir, BACKEND_URL: backend.url, BACKEND_PUBLIC_KEY: backend.publicKey },
+  });
+  build.on('exit', (code) => resolveBuild(code === 0));
+  build.on('error', () => resolveBuild(false));
+});
+if (!built) {
+  console.error('[app] the build failed');
+  await backend.close();
+  process.exit(1);
+}
+
+const port = Number(process.env.PORT ?? 4173);
+const app = await startStaticServer({ dir: outDir, port });
+console.log(`[app] Presenzo com nuvem em http://127.0.0.1:${port}/ (backend ${backend.url})`);
+
+const stop = () => {
+  app.close();
+  backend.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);
