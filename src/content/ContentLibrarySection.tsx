@@ -1,0 +1,215 @@
+import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
+import { device } from '../platform/device';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { StatusLine } from '../ui/StatusLine';
+import { CONTENT_CATEGORIES, type ContentItem, type NewContentFields, PLATFORM_KEYS, PLATFORM_LABELS, detectPlatform, platformLabel } from './contentTypes';
+import { linkProblem } from './links';
+
+export const COPY_STATUS_MS = 2000;
+export const TITLE_MISSING = 'Informe um título curto para o conteúdo.';
+
+const EMPTY_FORM: NewContentFields = {
+  title: '',
+  url: '',
+  platform: 'other',
+  description: '',
+  category: CONTENT_CATEGORIES[0],
+  suggestedText: '',
+};
+
+const ADVICE = [
+  '· Compartilhe conteúdo apenas quando fizer sentido para o cliente.',
+  '· Evite mandar o mesmo link para todos sem contexto.',
+  '· Personalize a mensagem antes de abrir o WhatsApp.',
+  '· O envio continua sendo manual.',
+];
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+const textButtonClass = 'min-h-11 rounded-lg px-2 text-sm font-semibold hover:underline';
+const fieldClass = 'block min-h-11 w-full rounded-xl border border-line bg-white px-3 py-2 text-base focus:border-primary focus:outline-none';
+
+type ContentLibrarySectionProps = {
+  contents: ContentItem[];
+  onAdd(fields: NewContentFields): ContentItem;
+  onRemove(id: string): void;
+};
+
+/** The library card: advice, the form to save a link, and the saved links with copy and delete. */
+export function ContentLibrarySection({ contents, onAdd, onRemove }: ContentLibrarySectionProps) {
+  const headingId = useId();
+  const [formOpen, setFormOpen] = useState(false);
+  const [form, setForm] = useState<NewContentFields>(EMPTY_FORM);
+  const [formError, setFormError] = useState<string | null>(null);
+  const [copyStatus, setCopyStatus] = useState<string | null>(null);
+  const copyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(copyTimer.current), []);
+
+  function closeForm() {
+    setForm(EMPTY_FORM);
+    setFormError(null);
+    setFormOpen(false);
+  }
+
+  function set<K extends keyof NewContentFields>(key: K, value: NewContentFields[K]) {
+    setForm((current) => ({ ...current, [key]: value }));
+  }
+
+  function changeUrl(url: string) {
+    // The platform follows the link as typed, even over a platform picked by hand before.
+    setForm((current) => ({ ...current, url, platform: url.trim() === '' ? 'other' : detectPlatform(url) }));
+  }
+
+  function submit(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    setFormError(null);
+    const problem = linkProblem(form.url);
+    if (problem) {
+      setFormError(problem);
+      return;
+    }
+    if (form.title.trim() === '') {
+      setFormError(TITLE_MISSING);
+      return;
+    }
+    onAdd({
+      title: form.title.trim(),
+      url: form.url.trim(),
+      platform: form.platform,
+      description: form.description.trim(),
+      category: form.category,
+      suggestedText: form.suggestedText.trim(),
+    });
+    closeForm();
+  }
+
+  async function copyLink(item: ContentItem) {
+    let status: string;
+    try {
+      await device().copyText(item.url);
+      status = 'Link copiado!';
+    } catch {
+      status = 'Não foi possível copiar o link.';
+    }
+    clearTimeout(copyTimer.current);
+    setCopyStatus(status);
+    copyTimer.current = setTimeout(() => setCopyStatus(null), COPY_STATUS_MS);
+  }
+
+  return (
+    <Card aria-labelledby={headingId} className="space-y-4">
+      <div className="space-y-2">
+        <h2 id={headingId} className="text-base font-bold">
+          Biblioteca de Conteúdos
+        </h2>
+        <p className="text-sm text-muted">Salve links de posts, vídeos ou páginas para compartilhar manualmente pelo WhatsApp com seus clientes.</p>
+        <p className="rounded-xl border border-warn-border bg-warn-bg px-3 py-2 text-sm text-warn">
+          Use links públicos. Conteúdos privados podem não abrir para o cliente.
+        </p>
+        <ul className="space-y-0.5 text-xs text-muted">
+          {ADVICE.map((line) => (
+            <li key={line}>{line}</li>
+          ))}
+        </ul>
+      </div>
+
+      {formOpen ? (
+        <form noValidate onSubmit={submit} className="space-y-3" aria-label="Novo conteúdo">
+          <input
+            type="text"
+            aria-label="Título"
+            placeholder="Título *"
+            value={form.title}
+            onChange={(e) => set('title', e.target.value)}
+            className={fieldClass}
+          />
+          <input
+            type="url"
+            inputMode="url"
+            enterKeyHint="send"
+            aria-label="Link do conteúdo"
+            placeholder="Link do conteúdo *"
+            value={form.url}
+            onChange={(e) => changeUrl(e.target.value)}
+            className={fieldClass}
+          />
+          <select aria-label="Plataforma" value={form.platform} onChange={(e) => set('platform', e.target.value)} className={fieldClass}>
+            {PLATFORM_KEYS.map((key) => (
+              <option key={key} value={key}>
+                {PLATFORM_LABELS[key]}
+              </option>
+            ))}
+          </select>
+          <select aria-label="Categoria" value={form.category} onChange={(e) => set('category', e.target.value)} className={fieldClass}>
+            {CONTENT_CATEGORIES.map((category) => (
+              <option key={category} value={category}>
+                {capitalised(category)}
+              </option>
+            ))}
+          </select>
+          <input
+            type="text"
+            aria-label="Texto sugerido"
+            placeholder="Texto sugerido (opcional)"
+            value={form.suggestedText}
+            onChange={(e) => set('suggestedText', e.target.value)}
+            className={fieldClass}
+          />
+          <textarea
+            rows={2}
+            aria-label="Observação interna"
+            placeholder="Observação interna (opcional)"
+            value={form.description}
+            onChange={(e) => set('description', e.target.value)}
+            className={`${fieldClass} resize-none`}
+          />
+          {formError && <StatusLine kind="alert">{formError}</StatusLine>}
+          <div className="grid grid-cols-2 gap-2">
+            <Button variant="plain" onClick={closeForm}>
+              Cancelar
+            </Button>
+            <Button type="submit">Salvar</Button>
+          </div>
+        </form>
+      ) : (
+        <button
+          type="button"
+          onClick={() => setFormOpen(true)}
+          className="flex min-h-11 w-full items-center justify-center gap-2 rounded-xl border-2 border-dashed border-primary px-4 py-2 font-semibold text-primary hover:bg-primary-tint"
+        >
+          <span aria-hidden="true">+</span>
+          Adicionar conteúdo
+        </button>
+      )}
+
+      {copyStatus && <StatusLine>{copyStatus}</StatusLine>}
+
+      {contents.length === 0 ? (
+        <p className="py-4 text-center text-sm text-muted">Nenhum conteúdo cadastrado ainda.</p>
+      ) : (
+        <ul className="divide-y divide-line" aria-label="Conteúdos salvos">
+          {contents.map((item) => (
+            <li key={item.id} className="py-3">
+              <p className="truncate font-semibold">{item.title}</p>
+              <p className="text-xs text-muted">{`${platformLabel(item.platform)} · ${item.category}`}</p>
+              <p className="truncate text-sm text-primary">{item.url}</p>
+              {item.suggestedText !== '' && <p className="mt-1 text-sm text-muted italic">{item.suggestedText}</p>}
+              <div className="-ml-2 flex gap-2">
+                <button type="button" onClick={() => void copyLink(item)} className={`${textButtonClass} text-primary`}>
+                  Copiar link
+                </button>
+                <button type="button" onClick={() => onRemove(item.id)} className={`${textButtonClass} text-danger`}>
+                  Excluir
+                </button>
+              </div>
+            </li>
+          ))}
+        </ul>
+      )}
+    </Card>
+  );
+}
