@@ -13,7 +13,7 @@ export const LINK_ALREADY_IN_MESSAGE = 'Este link já está na mensagem.';
 export const LINK_ADDED = 'Link adicionado ao final da mensagem!';
 
 export type AddContentBlockProps = {
-  contents: ContentItem[];
+  contents: readonly ContentItem[];
   selectedContentId: string;
   onSelectContent(id: string): void;
   message: string;

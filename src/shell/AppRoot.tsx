@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useAuth } from '../account/AuthProvider';
 import { AuthScreen } from '../account/AuthScreen';
+import { ContentLibraryProvider } from '../content/ContentLibraryProvider';
 import { MainScreen } from './MainScreen';
 import { SplashScreen } from './SplashScreen';
 import { WelcomeScreen } from './WelcomeScreen';
@@ -33,6 +34,10 @@ export function AppRoot() {
       if (configured && !user && !offlineMode) return <AuthScreen onAuthenticated={() => setPhase('app')} />;
       return <p className="flex min-h-dvh items-center justify-center bg-white text-muted">Carregando...</p>;
     case 'app':
-      return <MainScreen />;
+      return (
+        <ContentLibraryProvider>
+          <MainScreen />
+        </ContentLibraryProvider>
+      );
   }
 }

@@ -4,26 +4,24 @@ import { MoreScreen } from '../account/MoreScreen';
 import { parseBackupFile } from '../clients/backupFile';
 import { useClientStore } from '../clients/clientStore';
 import { ContactsScreen } from '../contacts/ContactsScreen';
+import { AddContentBlock } from '../content/AddContentBlock';
+import { useContentLibrary } from '../content/ContentLibraryProvider';
+import { ContentScreen } from '../content/ContentScreen';
 import { EncouragementScreen } from '../inspiration/EncouragementScreen';
 import { IdeasScreen } from '../inspiration/IdeasScreen';
 import { Banner } from '../ui/StatusLine';
 import { HomeScreen } from '../workflow/HomeScreen';
-import { ScreenHeader } from '../ui/ScreenHeader';
+import { type ContentBlockSlot } from '../workflow/QueueCard';
 import { BottomNav } from './BottomNav';
 import type { TabId } from './navTabs';
 
-function Placeholder({ title }: { title: string }) {
-  return (
-    <>
-      <ScreenHeader title={title} />
-      <p className="p-4 text-muted">Em breve.</p>
-    </>
-  );
-}
+// One function for the whole run, so the queue card is not drawn again for nothing.
+const renderContentBlock = (slot: ContentBlockSlot) => <AddContentBlock {...slot} />;
 
 export function MainScreen() {
   const { user } = useAuth();
   const store = useClientStore(user?.id ?? null);
+  const library = useContentLibrary();
   const [tab, setTab] = useState<TabId>('home');
 
   if (!store.loaded) {
@@ -40,6 +38,9 @@ export function MainScreen() {
           totalClients={store.clients.length}
           onMarkContacted={store.markContactedToday}
           onGoToContacts={() => setTab('contacts')}
+          contents={library.contents}
+          onContentUsed={library.markUsed}
+          contentBlock={renderContentBlock}
         />
       );
       break;
@@ -56,7 +57,7 @@ export function MainScreen() {
       );
       break;
     case 'content':
-      screen = <Placeholder title="Biblioteca de Conteúdos" />;
+      screen = <ContentScreen />;
       break;
     case 'ideas':
       screen = <IdeasScreen />;
