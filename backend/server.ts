@@ -43,7 +43,8 @@ export type RunningBackend = {
 
 const API_VERSION = '2024-01-01';
 const EXPOSED_HEADERS = 'X-Supabase-Api-Version, Content-Range, Retry-After';
-const ALLOWED_METHODS = 'GET, POST, DELETE, OPTIONS';
+// Methods the server refuses are listed too, so that a page gets the server's own refusal instead of a blocked request.
+const ALLOWED_METHODS = 'GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS';
 const DEFAULT_ALLOWED_HEADERS = 'authorization, apikey, content-type, x-client-info, x-supabase-api-version, accept-profile, content-profile, prefer, accept';
 
 /** The signing secret: given, or generated once and kept (readable by its owner only) in the data folder. */
