@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, type CSSProperties, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Client } from '../clients/client';
 import { DAILY_QUEUE_LIMIT, formatContactDate, formatPhone } from '../clients/clientHelpers';
 import { TONE_TEXT } from '../ui/Badge';
@@ -18,7 +18,8 @@ export type ClientListProps = {
 
 /** Rows drawn in the first frame; the rest follow in idle moments so a long list opens at once. */
 export const FIRST_ROWS = 60;
-const ROWS_PER_CHUNK = 150;
+const ROWS_PER_CHUNK = 100;
+const ROWS_PER_GROUP = 25;
 
 type RowActions = {
   toggle: (id: string) => void;
@@ -100,24 +101,61 @@ export function ClientList({ clients, queueFull, onMarkContacted, onToggleQueue,
     );
   }
 
-  const visible = complete ? clients : clients.slice(0, limit);
+  // Rows go in groups that the browser may skip while off screen: one skipped box per group instead of one per
+  // row keeps layout and the visibility checks cheap with thousands of clients. A group re-renders only when its
+  // own rows change, so opening a row touches at most two groups.
+  const shown = Math.min(clients.length, limit);
+  const expandedIndex = expandedId === null ? -1 : clients.findIndex((c) => c.id === expandedId);
+  const groups = [];
+  for (let start = 0; start < shown; start += ROWS_PER_GROUP) {
+    const end = Math.min(start + ROWS_PER_GROUP, shown);
+    groups.push(
+      <RowGroup
+        key={start}
+        clients={clients}
+        keys={keys}
+        start={start}
+        end={end}
+        expandedId={expandedIndex >= start && expandedIndex < end ? expandedId : null}
+        queueFull={queueFull}
+        actions={actions}
+      />,
+    );
+  }
   return (
     <>
-      <ul aria-label="Clientes" aria-busy={complete ? undefined : true} className="divide-y divide-line bg-white">
-        {visible.map((client, index) => (
-          <ClientRow
-            key={keys[index]}
-            client={client}
-            expanded={client.id === expandedId}
-            queueLocked={!isFreeToJoinQueue(client, queueFull)}
-            actions={actions}
-          />
-        ))}
-      </ul>
+      <div role="list" aria-label="Clientes" aria-busy={complete ? undefined : true} className="bg-white">
+        {groups}
+      </div>
       {guard.pending && <IntervalDialog message={guard.pending.message} onCancel={guard.cancel} onConfirm={guard.confirm} />}
     </>
   );
 }
+
+type RowGroupProps = {
+  clients: readonly Client[];
+  keys: readonly string[];
+  start: number;
+  end: number;
+  expandedId: string | null;
+  queueFull: boolean;
+  actions: RowActions;
+};
+
+const RowGroup = memo(function RowGroup({ clients, keys, start, end, expandedId, queueFull, actions }: RowGroupProps) {
+  const rows = [];
+  for (let index = start; index < end; index++) {
+    const client = clients[index];
+    rows.push(
+      <ClientRow key={keys[index]} client={client} expanded={client.id === expandedId} queueLocked={!isFreeToJoinQueue(client, queueFull)} actions={actions} />,
+    );
+  }
+  return (
+    <div className="[contain-intrinsic-size:auto_calc(var(--rows)*4.3rem)] [content-visibility:auto]" style={{ '--rows': end - start } as CSSProperties}>
+      {rows}
+    </div>
+  );
+});
 
 type ClientRowProps = { client: Client; expanded: boolean; queueLocked: boolean; actions: RowActions };
 
@@ -131,7 +169,7 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
   const onToggle = useCallback(() => actions.toggle(client.id), [actions, client.id]);
 
   return (
-    <li className="[contain-intrinsic-size:auto_4.5rem] [content-visibility:auto]">
+    <div role="listitem" className="border-b border-line">
       <button
         type="button"
         aria-expanded={expanded}
@@ -193,7 +231,7 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
           </div>
         </div>
       )}
-    </li>
+    </div>
   );
 });
 

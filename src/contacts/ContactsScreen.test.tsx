@@ -43,7 +43,7 @@ function renderScreen(clients: Client[], queueFull = false) {
 }
 
 const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}\\b`) });
-const rowItem = (name: string) => row(name).closest('li') as HTMLElement;
+const rowItem = (name: string) => row(name).closest('[role="listitem"]') as HTMLElement;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -220,9 +220,9 @@ describe('ContactsScreen', () => {
     const many = Array.from({ length: FIRST_ROWS + 200 }, () => client());
     renderScreen(many);
     const list = screen.getByRole('list', { name: 'Clientes' });
-    expect(list.children.length).toBeLessThan(many.length);
+    expect(within(list).getAllByRole('listitem').length).toBeLessThan(many.length);
     expect(list).toHaveAttribute('aria-busy', 'true');
-    await waitFor(() => expect(list.children).toHaveLength(many.length));
+    await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(many.length));
     expect(list).not.toHaveAttribute('aria-busy');
   });
 });
