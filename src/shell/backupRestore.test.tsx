@@ -1,9 +1,10 @@
-import { render } from '@testing-library/react';
+import { fireEvent, render } from '@testing-library/react';
 import fc from 'fast-check';
 import { Component, type ReactNode } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type BackupSource, INVALID_BACKUP, parseBackupFile } from '../clients/backupFile';
 import type { Client } from '../clients/client';
+import { ContactsScreen } from '../contacts/ContactsScreen';
 import { setDeviceForTests } from '../platform/device';
 import { useFakeDevice } from '../test/fakeDevice';
 import { HomeScreen } from '../workflow/HomeScreen';
@@ -11,7 +12,13 @@ import { HomeScreen } from '../workflow/HomeScreen';
 // Every screen that shows client records; a restored list must pass through all of them.
 function ClientScreens({ clients }: { clients: Client[] }) {
   const queue = clients.filter((c) => c.inDailyQueue);
-  return <HomeScreen clients={clients} queue={queue} totalClients={clients.length} onMarkContacted={() => {}} onGoToContacts={() => {}} />;
+  const ignore = () => {};
+  return (
+    <>
+      <HomeScreen clients={clients} queue={queue} totalClients={clients.length} onMarkContacted={ignore} onGoToContacts={ignore} />
+      <ContactsScreen clients={clients} queueFull={queue.length >= 20} onSubmit={ignore} onMarkContacted={ignore} onToggleQueue={ignore} onRemove={ignore} />
+    </>
+  );
 }
 
 class Catch extends Component<{ onError(error: unknown): void; children: ReactNode }, { failed: boolean }> {
@@ -27,9 +34,15 @@ class Catch extends Component<{ onError(error: unknown): void; children: ReactNo
   }
 }
 
+/** Renders, opens every expandable row once, and gives back the first error thrown on the way (or null). */
 function renderError(ui: ReactNode): unknown {
   let caught: unknown = null;
   const view = render(<Catch onError={(error) => (caught = error)}>{ui}</Catch>);
+  try {
+    for (const toggle of view.container.querySelectorAll('button[aria-expanded]')) fireEvent.click(toggle);
+  } catch (error) {
+    caught ??= error;
+  }
   view.unmount();
   return caught;
 }
