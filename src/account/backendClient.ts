@@ -78,9 +78,17 @@ export async function forgetStoredSession(client: BackendClient): Promise<void> 
   await (place.storage ?? device().appStorage).removeItem(place.key);
 }
 
+// Only a build with both settings (and the tests) carries the client library at all, not even as a lazy chunk:
+// the condition is fixed at build time, so the import below vanishes from a build without cloud.
+const importLibrary =
+  import.meta.env.MODE === 'test' || (__BACKEND_URL__ !== '' && __BACKEND_PUBLIC_KEY__ !== '')
+    ? () => import('@supabase/supabase-js')
+    : null;
+
 /** A new connection. The app itself uses the single one of `getBackendClient`; tests make their own. */
 export async function createBackendClient(url: string, publicKey: string, options: BackendClientOptions = {}): Promise<BackendClient> {
-  const { createClient } = await import('@supabase/supabase-js');
+  if (!importLibrary) throw new Error('This build has no cloud');
+  const { createClient } = await importLibrary();
   const native = isNativeApp();
   const storage = options.storage ?? (native ? device().appStorage : undefined);
   const client = createClient(url, publicKey, {

@@ -20,6 +20,7 @@ export type ClientRow = {
 /** A query of the table client: a thenable answer that can be aborted. */
 type Query<T> = PromiseLike<{ data: T | null; error: { message: string } | null }> & {
   abortSignal(signal: AbortSignal): unknown;
+  retry(enabled: boolean): unknown;
 };
 
 // The date and time columns refuse an empty text; an empty value means "none" on both sides.
@@ -59,12 +60,14 @@ export function rowToClient(row: Partial<ClientRow>): Client {
 }
 
 /**
- * Runs one table call within the time limit. The call is also aborted, so that one still waiting for the session
- * is never sent after the app has given up on it.
+ * Runs one table call, once, within the time limit. The call is also aborted, so that one still waiting for the
+ * session is never sent after the app has given up on it. No retries: without signal a load falls back to the device
+ * list at once instead of after several attempts, and the next save or load tries again anyway.
  */
 async function run<T>(query: Query<T>): Promise<T | null> {
   const controller = new AbortController();
   query.abortSignal(controller.signal);
+  query.retry(false);
   try {
     const { data, error } = await withTimeLimit(query, CLOUD_TIMEOUT_MS);
     if (error) throw new Error(error.message);
@@ -83,16 +86,24 @@ export async function fetchRemoteClients(userId: string): Promise<Client[]> {
   return (rows ?? []).map(rowToClient);
 }
 
-/** Makes the user's rows equal the list: stale rows deleted, every record upserted whole. */
+/**
+ * Makes the user's rows equal the list: stale rows deleted, the user's own rows overwritten whole, new ones
+ * inserted. A client whose id already has a row of another account (the list that account left on this device)
+ * stays on the device only: the cloud refuses that row to anyone but its owner, and a refused row must not stop
+ * the rest of the list from reaching the cloud.
+ */
 export async function pushRemoteClients(userId: string, list: Client[]): Promise<void> {
   const client = await getBackendClient();
   if (!client) return;
   const remote = await run<{ id: string }[]>(client.from('clients').select('id').eq('user_id', userId));
+  const own = new Set((remote ?? []).map((r) => r.id));
   const keep = new Set(list.map((c) => c.id));
-  const stale = (remote ?? []).map((r) => r.id).filter((id) => !keep.has(id));
+  const stale = [...own].filter((id) => !keep.has(id));
   if (stale.length > 0) await run(client.from('clients').delete().in('id', stale).eq('user_id', userId));
-  if (list.length === 0) return;
-  await run(client.from('clients').upsert(list.map((c) => clientToRow(c, userId)), { onConflict: 'id' }));
+  const known = list.filter((c) => own.has(c.id)).map((c) => clientToRow(c, userId));
+  const fresh = list.filter((c) => !own.has(c.id)).map((c) => clientToRow(c, userId));
+  if (known.length > 0) await run(client.from('clients').upsert(known, { onConflict: 'id' }));
+  if (fresh.length > 0) await run(client.from('clients').upsert(fresh, { onConflict: 'id', ignoreDuplicates: true }));
 }
 
 const instant = (text: string) => {

@@ -1,0 +1,373 @@
+// @vitest-environment node
+import { randomUUID } from 'node:crypto';
+import { createServer, type Server, type Socket } from 'node:net';
+import WebSocket from 'ws';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type TestBackend, startTestBackend, uniqueEmail, uniqueWhatsApp } from '../../backend/testSupport.ts';
+import { type BackendClient, createBackendClient, forgetStoredSession, setBackendClientForTests } from '../account/backendClient';
+import type { KeyValueStore } from '../platform/types';
+import { setDeviceForTests } from '../platform/device';
+import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
+import type { Client } from './client';
+import { CloudLoadError, loadClients, saveClients } from './clientPersistence';
+import { clientToRow, fetchRemoteClients, mergeClients, pushRemoteClients, rowToClient, syncClientsNow } from './cloudSync';
+import { CLIENTS_KEY, LAST_SYNC_KEY, UNSYNCED_KEY } from './deviceStorage';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend?.close();
+});
+
+function memoryStore(): KeyValueStore & { map: Map<string, string> } {
+  const map = new Map<string, string>();
+  return {
+    map,
+    getItem: async (k) => map.get(k) ?? null,
+    setItem: async (k, v) => void map.set(k, v),
+    removeItem: async (k) => void map.delete(k),
+  };
+}
+
+type Account = { client: BackendClient; id: string; storage: ReturnType<typeof memoryStore> };
+
+/** A new account, signed in through a connection made exactly as the app makes it. */
+async function newAccount(url = backend.url, timeoutMs?: number): Promise<Account> {
+  const storage = memoryStore();
+  const client = await createBackendClient(url, backend.publicKey, { storage, realtime: { transport: WebSocket as never }, timeoutMs });
+  const { data, error } = await client.auth.signUp({
+    email: uniqueEmail('sync'),
+    password: 'segredo123',
+    options: { data: { name: 'Ana Souza', whatsapp: uniqueWhatsApp() } },
+  });
+  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
+  return { client, id: data.user.id, storage };
+}
+
+let n = 0;
+function client(overrides: Partial<Client> = {}): Client {
+  n++;
+  return {
+    id: randomUUID(),
+    name: `Cliente ${n}`,
+    whatsapp: '(11) 98888-7777',
+    category: 'Cliente ativo',
+    interest: 'Perfumes',
+    notes: '',
+    consent: true,
+    birthday: n % 2 ? '1990-05-17' : null,
+    lastContactAt: null,
+    inDailyQueue: false,
+    createdAt: new Date(Date.UTC(2025, 0, 1, 12, 0, n)).toISOString(),
+    ...overrides,
+  };
+}
+
+/** Newest first, as the app lists clients. */
+const newestFirst = (list: Client[]) => [...list].sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt));
+
+let device: FakeDevice;
+let writes: string[];
+let offline = false;
+
+function useAccount(account: Account) {
+  setBackendClientForTests(account.client);
+}
+
+const onDevice = (): Client[] => JSON.parse(device.stored.get(CLIENTS_KEY) ?? '[]');
+const putOnDevice = (list: Client[]) => device.stored.set(CLIENTS_KEY, JSON.stringify(list));
+const rowsOf = async (account: Account) => fetchRemoteClients(account.id);
+const ids = (list: Client[]) => list.map((c) => c.id);
+const instant = (text: string | null) => (text === null ? null : Date.parse(text));
+
+beforeEach(() => {
+  device = useFakeDevice();
+  writes = [];
+  offline = false;
+  // Every table write the client sends, to tell a load that pushes from one that does not.
+  const realFetch = globalThis.fetch;
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    if (offline) return Promise.reject(new TypeError('fetch failed'));
+    if (url.includes('/rest/v1/clients') && init?.method && init.method !== 'GET') writes.push(`${init.method} ${url}`);
+    return realFetch(input, init);
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  setBackendClientForTests(undefined);
+  setDeviceForTests(null);
+});
+
+describe('the row format', () => {
+  it('goes to the cloud and back unchanged; timestamps come back as the same instants, an empty date as none', async () => {
+    const ana = await newAccount();
+    useAccount(ana);
+    const sent = client({ birthday: '', lastContactAt: '2025-03-01T09:30:00.123Z', inDailyQueue: true, notes: 'Prefere à tarde' });
+    expect(clientToRow(sent, ana.id)).toMatchObject({ user_id: ana.id, birthday: null, last_contact_at: '2025-03-01T09:30:00.123Z', in_daily_queue: true });
+    await pushRemoteClients(ana.id, [sent]);
+    const [back] = await rowsOf(ana);
+    expect({ ...back, lastContactAt: instant(back.lastContactAt), createdAt: instant(back.createdAt) }).toEqual({
+      ...sent,
+      birthday: null,
+      lastContactAt: instant(sent.lastContactAt),
+      createdAt: instant(sent.createdAt),
+    });
+    expect(back).not.toHaveProperty('user_id');
+    expect(rowToClient({ id: 'x', name: 'Ana' })).toMatchObject({ id: 'x', birthday: null, lastContactAt: null, consent: false });
+  });
+});
+
+describe('loading with a signed-in user', () => {
+  it('first use with an empty cloud and 5 local clients creates their 5 rows and keeps the local order', async () => {
+    const ana = await newAccount();
+    useAccount(ana);
+    // Deliberately not newest first: the first merge must not reorder what the user sees.
+    const local = [client(), client(), client(), client(), client()].reverse().slice(1).concat(client());
+    putOnDevice(local);
+    const shown = await loadClients(ana.id);
+    expect(ids(shown)).toEqual(ids(local));
+    expect(new Set(ids(await rowsOf(ana)))).toEqual(new Set(ids(local)));
+    expect(device.stored.get(LAST_SYNC_KEY)).toMatch(/^\d{4}-\d\d-\d\dT/);
+  });
+
+  it('a new device with no clients shows the rows newest first and pushes nothing', async () => {
+    const ana = await newAccount();
+    useAccount(ana);
+    const cloud = [client(), client(), client()];
+    await pushRemoteClients(ana.id, cloud);
+    writes = [];
+    const shown = await loadClients(ana.id);
+    expect(ids(shown)).toEqual(ids(newestFirst(cloud)));
+    expect(ids(onDevice())).toEqual(ids(shown));
+    expect(writes).toEqual([]);
+  });
+
+  it('both sides empty: an empty list and no write to the cloud', async () => {
+    const ana = await newAccount();
+    useAccount(ana);
+    await expect(loadClients(ana.id)).resolves.toEqual([]);
+    expect(writes).toEqual([]);
+  });
+
+  it('a client on both sides is taken from the cloud while the device holds nothing unsynced', async () => {
+    const ana = await newAccount();
+    useAccount(ana);
+    const shared = client({ lastContactAt: '2025-02-01T12:00:00.000Z' });
+    const localOnly = client();
+    await pushRemoteClients(ana.id, [shared]);
+    putOnDevice([{ ...shared, lastContactAt: '2025-02-10T12:00:00.000Z', notes: 'editado aqui' }, localOnly]);
+    const shown = await loadClients(ana.id);
+    const merged = shown.find((c) => c.id === shared.id)!;
+    expect(instant(merged.lastContactAt)).toBe(instant(shared.lastContactAt));
+    expect(merged.notes).toBe('');
+    expect(ids(shown)).toEqual(ids(newestFirst([shared, localOnly])));
+    expect(new Set(ids(await rowsOf(ana)))).toEqual(new Set(ids(shown)));
+  });
+
+  it('after a push that failed, the device version wins the next merge, so an offline "sent" mark survives', async () => {
+    const ana = await newAccount();
+    useAccount(ana);
+    const shared = client({ lastContactAt: '2025-02-01T12:00:00.000Z' });
+    putOnDevice([shared]);
+    await loadClients(ana.id);
+    const sent = { ...shared, lastContactAt: '2025-02-10T08:00:00.000Z' };
+    offline = true;
+    await expect(saveClients([sent], ana.id)).rejects.toThrow();
+    offline = false;
+    expect(onDevice()).toEqual([sent]);
+    expect(device.stored.get(UNSYNCED_KEY)).toBe('true');
+
+    const shown = await loadClients(ana.id);
+    expect(instant(shown[0].lastContactAt)).toBe(instant(sent.lastContactAt));
+    expect(instant((await rowsOf(ana))[0].lastContactAt)).toBe(instant(sent.lastContactAt));
+    expect(device.stored.has(UNSYNCED_KEY)).toBe(false);
+  });
+
+  it('a successful save clears the mark, and the cloud wins again afterwards', async () => {
+    const ana = await newAccount();
+    useAccount(ana);
+    const shared = client();
+    device.stored.set(UNSYNCED_KEY, 'true');
+    await saveClients([shared], ana.id);
+    expect(device.stored.has(UNSYNCED_KEY)).toBe(false);
+    // Another device of the same user changes the client; this device's stale copy must not undo it.
+    await pushRemoteClients(ana.id, [{ ...shared, notes: 'de outro aparelho' }]);
+    const shown = await loadClients(ana.id);
+    expect(shown[0].notes).toBe('de outro aparelho');
+  });
+
+  it('two clients with the same createdAt, one only in the cloud and one only local: the cloud one first', async () => {
+    const ana = await newAccount();
+    useAccount(ana);
+    const createdAt = '2025-05-05T10:00:00.000Z';
+    const older = client({ createdAt: '2024-01-01T00:00:00.000Z' });
+    const cloudOnly = client({ createdAt, name: 'Da nuvem' });
+    const localOnly = client({ createdAt, name: 'Do aparelho' });
+    await pushRemoteClients(ana.id, [cloudOnly, older]);
+    putOnDevice([localOnly, older]);
+    expect((await loadClients(ana.id)).map((c) => c.name)).toEqual(['Da nuvem', 'Do aparelho', older.name]);
+  });
+
+  it('signing into a second account merges the device list, left from the first one, into it', async () => {
+    const ana = await newAccount();
+    const bia = await newAccount();
+    useAccount(ana);
+    const anas = [client(), client()];
+    putOnDevice(anas);
+    await loadClients(ana.id);
+    // Added on this device after signing out of the first account.
+    const addedSignedOut = client();
+    putOnDevice([addedSignedOut, ...anas]);
+    useAccount(bia);
+    const bias = [client()];
+    await pushRemoteClients(bia.id, bias);
+
+    const shown = await loadClients(bia.id);
+    expect(new Set(ids(shown))).toEqual(new Set(ids([...anas, addedSignedOut, ...bias])));
+    expect(ids(onDevice())).toEqual(ids(shown));
+    // Rows of the first account are refused to the second one: those clients stay on the device, nothing fails.
+    expect(new Set(ids(await rowsOf(bia)))).toEqual(new Set(ids([addedSignedOut, ...bias])));
+    await expect(saveClients(shown, bia.id)).resolves.toBeUndefined();
+    useAccount(ana);
+    expect(new Set(ids(await rowsOf(ana)))).toEqual(new Set(ids(anas)));
+  });
+
+  it("a client another device deleted comes back from this device's list", async () => {
+    const ana = await newAccount();
+    useAccount(ana);
+    const kept = client();
+    const deletedElsewhere = client();
+    putOnDevice([kept, deletedElsewhere]);
+    await loadClients(ana.id);
+    await pushRemoteClients(ana.id, [kept]);
+    await loadClients(ana.id);
+    expect(new Set(ids(await rowsOf(ana)))).toEqual(new Set(ids([kept, deletedElsewhere])));
+  });
+
+  it('an unreachable cloud fails the load with the device list in hand and writes nothing to the device', async () => {
+    const ana = await newAccount();
+    useAccount(ana);
+    const local = [client()];
+    putOnDevice(local);
+    offline = true;
+    const failure = await loadClients(ana.id).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(CloudLoadError);
+    expect((failure as CloudLoadError).deviceClients).toEqual(local);
+    expect(device.stored.has(LAST_SYNC_KEY)).toBe(false);
+  });
+});
+
+describe('saving with a signed-in user', () => {
+  it('makes the rows equal the list; removing the last client deletes every row and upserts nothing', async () => {
+    const ana = await newAccount();
+    useAccount(ana);
+    const list = [client(), client(), client()];
+    await saveClients(list, ana.id);
+    expect(new Set(ids(await rowsOf(ana)))).toEqual(new Set(ids(list)));
+    await saveClients(list.slice(1), ana.id);
+    expect(new Set(ids(await rowsOf(ana)))).toEqual(new Set(ids(list.slice(1))));
+    writes = [];
+    await saveClients([], ana.id);
+    expect(await rowsOf(ana)).toEqual([]);
+    expect(writes).toHaveLength(1);
+    expect(writes[0]).toMatch(/^DELETE /);
+    expect(onDevice()).toEqual([]);
+  });
+
+  it('without a user writes only the device and leaves the last-sync time alone', async () => {
+    const ana = await newAccount();
+    useAccount(ana);
+    await saveClients([client()], null);
+    expect(writes).toEqual([]);
+    expect(device.stored.has(LAST_SYNC_KEY)).toBe(false);
+    // The change never met the cloud: the next merge keeps the device's version.
+    expect(device.stored.get(UNSYNCED_KEY)).toBe('true');
+  });
+});
+
+describe('"Sincronizar agora"', () => {
+  it('merges, writes the result to the device with the time, and leaves the rows equal to it', async () => {
+    const ana = await newAccount();
+    useAccount(ana);
+    const cloud = [client()];
+    const local = [client()];
+    await pushRemoteClients(ana.id, cloud);
+    const merged = await syncClientsNow(ana.id, local);
+    expect(ids(merged)).toEqual(ids(newestFirst([...cloud, ...local])));
+    expect(ids(onDevice())).toEqual(ids(merged));
+    expect(new Set(ids(await rowsOf(ana)))).toEqual(new Set(ids(merged)));
+    expect(device.stored.get(LAST_SYNC_KEY)).toBeTruthy();
+  });
+
+  it('a change not yet saved counts as unsynced, so the merge keeps it', async () => {
+    const ana = await newAccount();
+    useAccount(ana);
+    const shared = client();
+    putOnDevice([shared]);
+    await loadClients(ana.id);
+    const marked = { ...shared, lastContactAt: '2025-06-01T12:00:00.000Z' };
+    const merged = await syncClientsNow(ana.id, [marked]);
+    expect(instant(merged[0].lastContactAt)).toBe(instant(marked.lastContactAt));
+  });
+
+  it('without a connection gives the list unchanged and still stores the time', async () => {
+    setBackendClientForTests(null);
+    const local = [client()];
+    await expect(syncClientsNow('u1', local)).resolves.toEqual(local);
+    await expect(mergeClients('u1', [])).resolves.toEqual([]);
+    expect(device.stored.get(LAST_SYNC_KEY)).toBeTruthy();
+  });
+});
+
+describe('a backend that accepts connections but never answers', () => {
+  let silent: Server;
+  let silentUrl: string;
+  const sockets = new Set<Socket>();
+
+  beforeAll(async () => {
+    silent = createServer((socket) => void sockets.add(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const address = silent.address();
+    silentUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  });
+  afterAll(async () => {
+    sockets.forEach((socket) => socket.destroy());
+    await new Promise((resolve) => silent.close(resolve));
+  });
+
+  it('fails the load within the time limit, with the device list to fall back on', async () => {
+    const ana = await newAccount();
+    // The same account's session, on a connection to a server that never answers.
+    const hanging = await createBackendClient(silentUrl, backend.publicKey, {
+      storage: ana.storage,
+      realtime: { transport: WebSocket as never },
+      timeoutMs: 300,
+    });
+    const session = (await ana.client.auth.getSession()).data.session!;
+    await ana.storage.setItem(`sb-127-auth-token`, JSON.stringify(session));
+    setBackendClientForTests(hanging);
+    const local = [client()];
+    putOnDevice(local);
+    const failure = await loadClients(ana.id).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(CloudLoadError);
+    expect((failure as CloudLoadError).deviceClients).toEqual(local);
+  });
+});
+
+describe('signing out without a connection', () => {
+  it('still ends the session on this device', async () => {
+    const ana = await newAccount();
+    expect((await ana.client.auth.getSession()).data.session).not.toBeNull();
+    offline = true;
+    // The library reports the failed request on the console itself.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { error } = await ana.client.auth.signOut();
+    expect(error).not.toBeNull();
+    await forgetStoredSession(ana.client);
+    expect((await ana.client.auth.getSession()).data.session).toBeNull();
+  });
+});
