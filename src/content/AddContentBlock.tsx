@@ -86,7 +86,7 @@ export function AddContentBlock({ contents, selectedContentId, onSelectContent, 
   }
 
   return (
-    <section aria-labelledby={headingId} className="space-y-3 rounded-xl border border-line bg-page p-3">
+    <section aria-labelledby={headingId} className="space-y-3 rounded-xl border border-line bg-white p-3">
       <div>
         <h3 id={headingId} className="text-sm font-bold">
           Adicionar conteúdo

@@ -30,7 +30,7 @@ export function WhatsAppPreview({ message, content }: WhatsAppPreviewProps) {
           <p className="line-clamp-2 font-semibold">{content.title}</p>
           <p className="text-xs text-bubble-meta">{`${platformLabel(content.platform)} · O WhatsApp gera a prévia automaticamente ao enviar o link.`}</p>
         </div>
-        <p className="mt-1 text-right text-[0.625rem] text-bubble-meta">Prévia aproximada</p>
+        <p className="mt-1 text-right text-[0.625rem] text-bubble-ink/70">Prévia aproximada</p>
       </div>
     </figure>
   );
