@@ -23,6 +23,9 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,png,svg,ico,json,webmanifest}'],
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,
+          // Take over the open page at once, so the very first visit already leaves the app ready offline.
+          clientsClaim: true,
+          skipWaiting: true,
         },
       }),
     ],

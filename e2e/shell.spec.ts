@@ -40,14 +40,13 @@ test('the splash is painted by the page itself before any script runs', async ({
   await context.close();
 });
 
-test('the queue badge is hidden at 0 and shows a positive count', async ({ page }) => {
+test('the queue badge is hidden at 0 and shows a positive count', async ({ page, context }) => {
   await openApp(page, { clients: [makeClient()] });
   await expect(nav(page).getByRole('button', { name: 'Início' })).toHaveText('🏠Início');
-  await page.evaluate(() => sessionStorage.clear());
-  await seedStorage(page, { clients: [makeClient({ inDailyQueue: true }), makeClient({ inDailyQueue: true }), makeClient()] });
-  await page.reload();
-  await enterApp(page);
-  await expect(nav(page).getByRole('button', { name: /Início/ })).toContainText('2');
+  const other = await context.newPage();
+  await page.close();
+  await openApp(other, { clients: [makeClient({ inDailyQueue: true }), makeClient({ inDailyQueue: true }), makeClient()] });
+  await expect(nav(other).getByRole('button', { name: /Início/ })).toContainText('2');
 });
 
 test('the client list survives a reload as compact JSON under "presenzo-clients"', async ({ page }) => {
@@ -73,6 +72,7 @@ for (const damaged of ['{', '42', '{"a":1}']) {
 }
 
 test('a failing storage write shows the save banner and keeps the list in memory', async ({ page }) => {
+  await seedStorage(page, { clients: [makeClient({ inDailyQueue: true })] });
   await page.addInitScript(() => {
     const original = Storage.prototype.setItem;
     Storage.prototype.setItem = function (key: string, value: string) {
@@ -80,7 +80,7 @@ test('a failing storage write shows the save banner and keeps the list in memory
       return original.call(this, key, value);
     };
   });
-  await openApp(page, { clients: [makeClient({ inDailyQueue: true })] });
+  await openApp(page);
   await expect(page.getByRole('alert')).toHaveText('Erro ao salvar. Verifique sua conexão ou exporte backup.');
   await expect(nav(page).getByRole('button', { name: /Início/ })).toContainText('1');
   await goToTab(page, 'Contatos');
