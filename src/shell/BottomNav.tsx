@@ -39,7 +39,7 @@ export function BottomNav({ active, onChange, queueCount }: BottomNavProps) {
               <span aria-hidden="true" className="relative text-xl leading-none">
                 {tab.icon}
                 {tab.id === 'home' && queueCount > 0 && (
-                  <span className="absolute -top-1.5 -right-3 flex h-[18px] min-w-[18px] items-center justify-center rounded-full bg-whatsapp px-1 text-[10px] leading-none font-bold text-white">
+                  <span className="absolute -top-1.5 -right-3 flex h-[18px] min-w-[18px] items-center justify-center rounded-full bg-whatsapp px-1 text-[10px] leading-none font-bold text-bubble-ink">
                     {queueCount}
                   </span>
                 )}

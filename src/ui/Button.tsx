@@ -3,11 +3,12 @@ import type { ButtonHTMLAttributes } from 'react';
 export type ButtonVariant = 'primary' | 'outline' | 'plain' | 'danger' | 'whatsapp';
 
 const VARIANTS: Record<ButtonVariant, string> = {
-  primary: 'bg-primary text-white hover:bg-primary-light disabled:opacity-50',
+  primary: 'bg-primary text-white hover:bg-primary-dark disabled:opacity-50',
   outline: 'border border-primary text-primary bg-white hover:bg-primary-tint disabled:opacity-50',
   plain: 'text-muted hover:text-ink disabled:opacity-50',
   danger: 'text-danger hover:bg-danger-bg disabled:opacity-50',
-  whatsapp: 'bg-whatsapp text-white hover:bg-whatsapp-dark disabled:opacity-50',
+  // White on the messaging green fails contrast; the dark ink keeps the green and stays readable.
+  whatsapp: 'bg-whatsapp text-bubble-ink hover:bg-whatsapp-dark disabled:opacity-50',
 };
 
 type ButtonProps = ButtonHTMLAttributes<HTMLButtonElement> & { variant?: ButtonVariant; full?: boolean };
