@@ -1,9 +1,10 @@
 import { type ReactNode } from 'react';
 import { type Client } from '../clients/client';
+import { type ContentItem } from '../content/contentTypes';
 import { DAILY_QUEUE_LIMIT, isToday } from '../clients/clientHelpers';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { BirthdaySection } from './BirthdaySection';
-import { type ContentBlockSlot, type QueueContentItem } from './QueueCard';
+import { type ContentBlockSlot } from './QueueCard';
 import { QueueSection } from './QueueSection';
 
 export type HomeScreenProps = {
@@ -13,7 +14,7 @@ export type HomeScreenProps = {
   onMarkContacted: (id: string) => void;
   onGoToContacts: () => void;
   /** The content library and its block for the queue card; absent, the card has no content block. */
-  contents?: readonly QueueContentItem[];
+  contents?: readonly ContentItem[];
   onContentUsed?: (id: string) => void;
   contentBlock?: (slot: ContentBlockSlot) => ReactNode;
 };

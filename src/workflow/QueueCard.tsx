@@ -1,5 +1,6 @@
-import { memo, type ReactNode, type RefObject, useEffect, useId, useRef, useState } from 'react';
+import { memo, type ReactNode, type RefObject, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { type Client } from '../clients/client';
+import { type ContentItem } from '../content/contentTypes';
 import { formatPhone } from '../clients/clientHelpers';
 import { SUGGESTED_MESSAGES } from '../data/messages';
 import { Badge } from '../ui/Badge';
@@ -11,12 +12,10 @@ import { useReturnHint } from './useReturnHint';
 import { WhatsAppGlyph } from './WhatsAppGlyph';
 import { openWhatsApp } from './whatsApp';
 
-/** The least the card needs to know of a content-library item; the block itself reads the rest. */
-export type QueueContentItem = { id: string; title: string; url: string };
 
 /** Everything the content block in the card's slot works with; it is built anew with the card for each client. */
 export type ContentBlockSlot = {
-  contents: readonly QueueContentItem[];
+  contents: readonly ContentItem[];
   selectedContentId: string;
   onSelectContent: (id: string) => void;
   message: string;
@@ -34,7 +33,7 @@ export type QueueCardProps = {
   index: number;
   message: string;
   selectedTemplate: string;
-  contents?: readonly QueueContentItem[];
+  contents?: readonly ContentItem[];
   selectedContentId?: string;
   onSelectContent?: (id: string) => void;
   onMessageChange: (text: string) => void;
@@ -46,7 +45,7 @@ export type QueueCardProps = {
   contentBlock?: (slot: ContentBlockSlot) => ReactNode;
 };
 
-const NO_CONTENTS: readonly QueueContentItem[] = [];
+const NO_CONTENTS: readonly ContentItem[] = [];
 const ignore = () => {};
 
 function scrollIntoViewCentred(element: HTMLElement | null) {
@@ -54,7 +53,101 @@ function scrollIntoViewCentred(element: HTMLElement | null) {
   if (element && typeof element.scrollIntoView === 'function') element.scrollIntoView({ block: 'center', behavior: 'smooth' });
 }
 
-/** The large card of the client being worked on now. */
+type CardHeadProps = { client: Client; index: number; nameId: string };
+
+const CardHead = memo(function CardHead({ client, index, nameId }: CardHeadProps) {
+  const days = daysSinceContact(client.lastContactAt);
+  const recent = isWithinContactInterval(client.lastContactAt);
+  return (
+    <>
+      <div className="flex items-center justify-between">
+        <Badge tone="primary">Agora</Badge>
+        <span className="flex size-8 items-center justify-center rounded-full bg-primary text-sm font-bold text-white">
+          <span className="sr-only">Posição na fila: </span>
+          {index + 1}
+        </span>
+      </div>
+
+      <h3 id={nameId} className="mt-2 text-xl leading-tight font-bold break-words">
+        {client.name}
+      </h3>
+      <p className="text-muted">{formatPhone(client.whatsapp)}</p>
+
+      {recent && days !== null && (
+        <p className="mt-3 rounded-xl border border-warn-border bg-warn-bg px-3 py-2 text-sm leading-snug text-warn">
+          Este cliente foi contatado recentemente. O ideal é aguardar {CONTACT_INTERVAL_DAYS} dias entre mensagens (faltam{' '}
+          {CONTACT_INTERVAL_DAYS - days} dias).
+        </p>
+      )}
+    </>
+  );
+});
+
+type TemplatePickerProps = { fieldId: string; selectedTemplate: string; onSelectTemplate: (text: string) => void };
+
+const TemplatePicker = memo(function TemplatePicker({ fieldId, selectedTemplate, onSelectTemplate }: TemplatePickerProps) {
+  return (
+    <>
+      <label htmlFor={fieldId} className="mt-3 block text-sm font-semibold">
+        Modelo de mensagem
+      </label>
+      <select
+        id={fieldId}
+        value={selectedTemplate}
+        onChange={(e) => onSelectTemplate(e.target.value)}
+        className="mt-1 min-h-11 w-full rounded-xl border border-line bg-white px-3"
+      >
+        {SUGGESTED_MESSAGES.map((m) => (
+          <option key={m.id} value={m.text}>
+            {m.context}
+          </option>
+        ))}
+      </select>
+    </>
+  );
+});
+
+const GeneratorBox = memo(function GeneratorBox({ selectedTemplate, onGenerate }: { selectedTemplate: string; onGenerate: () => void }) {
+  const context = SUGGESTED_MESSAGES.find((m) => m.text === selectedTemplate)?.context ?? 'Modelo selecionado';
+  return (
+    <div className="mt-3 rounded-xl bg-primary-tint p-3">
+      <p className="text-sm font-semibold text-primary">Gerador · {context}</p>
+      <p className="mt-0.5 text-xs leading-snug text-muted">
+        Cria uma nova mensagem com base no modelo escolhido. Você pode gerar quantas vezes quiser e editar antes de enviar.
+      </p>
+      <Button variant="outline" full className="mt-2" onClick={onGenerate}>
+        ✨ Gerar mensagem
+      </Button>
+    </div>
+  );
+});
+
+type CardActionsProps = { showHint: boolean; onOpen: () => void; onMark: () => void };
+
+const CardActions = memo(function CardActions({ showHint, onOpen, onMark }: CardActionsProps) {
+  return (
+    <div className="mt-3 flex flex-col gap-2">
+      <Button variant="whatsapp" full onClick={onOpen}>
+        <WhatsAppGlyph />
+        Abrir no WhatsApp
+      </Button>
+      {showHint && (
+        <p role="status" className="rounded-xl bg-primary-tint px-3 py-2 text-sm font-medium text-primary">
+          Você voltou ao Presenzo. Se já enviou, marque como enviado para ir ao próximo contato.
+        </p>
+      )}
+      <Button variant="outline" full onClick={onMark} className={showHint ? 'animate-attention border-2 font-bold' : ''}>
+        Marcar como enviado
+      </Button>
+      <p className="text-center text-xs text-muted">Ao marcar, o próximo contato abrirá automaticamente.</p>
+    </div>
+  );
+});
+
+/**
+ * The large card of the client being worked on now. A keystroke redraws only the message box and the content
+ * block: the other parts are memoised and their handlers read the latest values when tapped.
+ */
 export const QueueCard = memo(function QueueCard({
   client,
   index,
@@ -73,68 +166,50 @@ export const QueueCard = memo(function QueueCard({
   const cardRef = useRef<HTMLElement>(null);
   const messageField = useRef<HTMLTextAreaElement>(null);
   const [status, setStatus] = useState<string | null>(null);
-  const guard = useContactIntervalGuard();
+  const { pending, guardAction, cancel, confirm } = useContactIntervalGuard();
   const { showHint, dismissHint } = useReturnHint(client.id);
   const ids = useId();
+  // What a tap acts on: the record and the text as the card shows them at that moment.
+  const latest = useRef({ client, message, onMarkContacted });
+  useLayoutEffect(() => {
+    latest.current = { client, message, onMarkContacted };
+  });
 
+  // The glide starts once the new card has been painted in place, so a tap shows its result at once.
   useEffect(() => {
-    scrollIntoViewCentred(cardRef.current);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => scrollIntoViewCentred(cardRef.current));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
 
-  const days = daysSinceContact(client.lastContactAt);
-  const recent = isWithinContactInterval(client.lastContactAt);
-  const context = SUGGESTED_MESSAGES.find((m) => m.text === selectedTemplate)?.context ?? 'Modelo selecionado';
+  const open = useCallback(() => {
+    const { client: current, message: text } = latest.current;
+    guardAction(current, 'open-whatsapp', () => void openWhatsApp(current.whatsapp, text, current.id));
+  }, [guardAction]);
 
-  const open = () => guard.guardAction(client, 'open-whatsapp', () => void openWhatsApp(client.whatsapp, message, client.id));
-  const mark = () =>
-    guard.guardAction(client, 'mark-sent', () => {
+  const mark = useCallback(() => {
+    guardAction(latest.current.client, 'mark-sent', () => {
       dismissHint();
-      onMarkContacted();
+      latest.current.onMarkContacted();
     });
+  }, [guardAction, dismissHint]);
 
   return (
     <article
       ref={cardRef}
       aria-labelledby={`${ids}-name`}
-      className="rounded-2xl border-2 border-primary bg-white p-4 shadow-lg ring-4 ring-primary/15"
+      // The margins make "centred" mean the part of the screen the tab bar leaves free.
+      className="scroll-mt-[env(safe-area-inset-top,0px)] scroll-mb-[calc(4.5rem+env(safe-area-inset-bottom,0px))] rounded-2xl border-2 border-primary bg-white p-4 shadow-lg ring-4 ring-primary/15"
     >
-      <div className="flex items-center justify-between">
-        <Badge tone="primary">Agora</Badge>
-        <span className="flex size-8 items-center justify-center rounded-full bg-primary text-sm font-bold text-white">
-          <span className="sr-only">Posição na fila: </span>
-          {index + 1}
-        </span>
-      </div>
+      <CardHead client={client} index={index} nameId={`${ids}-name`} />
+      <TemplatePicker fieldId={`${ids}-template`} selectedTemplate={selectedTemplate} onSelectTemplate={onSelectTemplate} />
 
-      <h3 id={`${ids}-name`} className="mt-2 text-xl leading-tight font-bold break-words">
-        {client.name}
-      </h3>
-      <p className="text-muted">{formatPhone(client.whatsapp)}</p>
-
-      {recent && days !== null && (
-        <p className="mt-3 rounded-xl border border-warn-border bg-warn-bg px-3 py-2 text-sm text-warn">
-          Este cliente foi contatado recentemente. O ideal é aguardar {CONTACT_INTERVAL_DAYS} dias entre mensagens (faltam{' '}
-          {CONTACT_INTERVAL_DAYS - days} dias).
-        </p>
-      )}
-
-      <label htmlFor={`${ids}-template`} className="mt-4 block text-sm font-semibold">
-        Modelo de mensagem
-      </label>
-      <select
-        id={`${ids}-template`}
-        value={selectedTemplate}
-        onChange={(e) => onSelectTemplate(e.target.value)}
-        className="mt-1 min-h-11 w-full rounded-xl border border-line bg-white px-3"
-      >
-        {SUGGESTED_MESSAGES.map((m) => (
-          <option key={m.id} value={m.text}>
-            {m.context}
-          </option>
-        ))}
-      </select>
-
-      <label htmlFor={`${ids}-message`} className="mt-4 block text-sm font-semibold">
+      <label htmlFor={`${ids}-message`} className="mt-3 block text-sm font-semibold">
         Mensagem (edite livremente)
       </label>
       <textarea
@@ -146,19 +221,11 @@ export const QueueCard = memo(function QueueCard({
         className="mt-1 w-full resize-none rounded-xl border border-line px-3 py-2 leading-snug"
       />
 
-      <div className="mt-4 rounded-xl bg-primary-tint p-3">
-        <p className="text-sm font-semibold text-primary">Gerador · {context}</p>
-        <p className="mt-1 text-sm text-muted">
-          Cria uma nova mensagem com base no modelo escolhido. Você pode gerar quantas vezes quiser e editar antes de enviar.
-        </p>
-        <Button variant="outline" full className="mt-2" onClick={onGenerateMessage}>
-          ✨ Gerar mensagem
-        </Button>
-      </div>
+      <GeneratorBox selectedTemplate={selectedTemplate} onGenerate={onGenerateMessage} />
 
       {/* Slot of the content block: between the generator and "Abrir no WhatsApp". */}
       {contentBlock && contents.length > 0 && (
-        <div className="mt-4">
+        <div className="mt-3">
           {contentBlock({
             contents,
             selectedContentId,
@@ -173,23 +240,9 @@ export const QueueCard = memo(function QueueCard({
         </div>
       )}
 
-      <div className="mt-4 flex flex-col gap-2">
-        <Button variant="whatsapp" full onClick={open}>
-          <WhatsAppGlyph />
-          Abrir no WhatsApp
-        </Button>
-        {showHint && (
-          <p role="status" className="rounded-xl bg-primary-tint px-3 py-2 text-sm font-medium text-primary">
-            Você voltou ao Presenzo. Se já enviou, marque como enviado para ir ao próximo contato.
-          </p>
-        )}
-        <Button variant="outline" full onClick={mark} className={showHint ? 'animate-attention border-2 font-bold' : ''}>
-          Marcar como enviado
-        </Button>
-        <p className="text-center text-xs text-muted">Ao marcar, o próximo contato abrirá automaticamente.</p>
-      </div>
+      <CardActions showHint={showHint} onOpen={open} onMark={mark} />
 
-      {guard.pending && <IntervalDialog message={guard.pending.message} onCancel={guard.cancel} onConfirm={guard.confirm} />}
+      {pending && <IntervalDialog message={pending.message} onCancel={cancel} onConfirm={confirm} />}
     </article>
   );
 });

@@ -1,13 +1,15 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useCallback, useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Client } from '../clients/client';
 import { fillName } from '../clients/clientHelpers';
 import { markContacted } from '../clients/clientStore';
+import { type ContentItem } from '../content/contentTypes';
 import { SUGGESTED_MESSAGES } from '../data/messages';
 import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
 import { messageCandidates } from './messageGenerator';
+import { type ContentBlockSlot } from './QueueCard';
 import { QueueSection } from './QueueSection';
 import { initWhatsAppReturnListener, resetWhatsAppStateForTests } from './whatsApp';
 
@@ -128,18 +130,20 @@ describe('marking flow', () => {
     expect(screen.getByText('Você enviou para todos os 3 contatos da fila.')).toBeVisible();
   });
 
-  it('each new card scrolls itself into view, centred and smooth', async () => {
+  it('each new card scrolls itself into view, centred and smooth, once it has been painted', async () => {
     const user = userEvent.setup();
     const scroll = vi.fn();
     Element.prototype.scrollIntoView = scroll;
     try {
       render(<Harness initial={[client('Ana'), client('Bruno')]} />);
-      expect(scroll).toHaveBeenCalledTimes(1);
+      expect(scroll).not.toHaveBeenCalled();
+      await waitFor(() => expect(scroll).toHaveBeenCalledTimes(1));
       expect(scroll).toHaveBeenCalledWith({ block: 'center', behavior: 'smooth' });
+      expect(scroll.mock.contexts[0]).toBe(card());
       await user.type(messageBox(), 'x');
-      expect(scroll).toHaveBeenCalledTimes(1);
       await user.click(screen.getByRole('button', { name: 'Marcar como enviado' }));
-      expect(scroll).toHaveBeenCalledTimes(2);
+      await waitFor(() => expect(scroll).toHaveBeenCalledTimes(2));
+      expect(scroll.mock.contexts[1]).toBe(card());
     } finally {
       delete (Element.prototype as Partial<Element>).scrollIntoView;
     }
@@ -245,3 +249,78 @@ describe('return hint on the card', () => {
     now.mockRestore();
   });
 });
+
+describe('content block slot', () => {
+  const item: ContentItem = {
+    id: 'c1',
+    title: 'Catálogo',
+    url: 'https://exemplo.com/catalogo',
+    platform: 'site',
+    description: '',
+    category: 'Outro',
+    suggestedText: '',
+    createdAt: '2025-01-01T12:00:00.000Z',
+    lastUsedAt: null,
+  };
+
+  function Block(slot: ContentBlockSlot) {
+    return (
+      <div>
+        <p>Escolhido: {slot.selectedContentId || 'nenhum'}</p>
+        <button onClick={() => slot.onSelectContent('c1')}>Escolher</button>
+        <button
+          onClick={() => {
+            slot.onMessageChange(`${slot.message}\n\n${slot.contents[0].url}`);
+            slot.onContentUsed('c1');
+            slot.setStatus('Link adicionado ao final da mensagem!');
+            slot.messageField.current?.focus();
+          }}
+        >
+          Inserir
+        </button>
+        {slot.status && <p>{slot.status}</p>}
+      </div>
+    );
+  }
+
+  it('is absent while the library is empty', () => {
+    render(<QueueSection queue={[client('Ana')]} onMarkContacted={() => {}} contentBlock={Block} />);
+    expect(screen.queryByRole('button', { name: 'Inserir' })).toBeNull();
+  });
+
+  it('sits between the generator and "Abrir no WhatsApp" and works on the current client only', async () => {
+    const user = userEvent.setup();
+    const used = vi.fn();
+    const clients = [client('Ana'), client('Bruno')];
+    function WithBlock() {
+      const [queue, set] = useState(clients);
+      return (
+        <QueueSection
+          queue={queue}
+          onMarkContacted={(id) => set((q) => markContacted(q, id))}
+          contents={[item]}
+          onContentUsed={used}
+          contentBlock={Block}
+        />
+      );
+    }
+    render(<WithBlock />);
+    const buttons = within(card()).getAllByRole('button').map((b) => b.textContent);
+    expect(buttons.indexOf('Escolher')).toBeGreaterThan(buttons.indexOf('✨ Gerar mensagem'));
+    expect(buttons.indexOf('Inserir')).toBeLessThan(buttons.indexOf('Abrir no WhatsApp'));
+
+    await user.click(screen.getByRole('button', { name: 'Escolher' }));
+    await user.click(screen.getByRole('button', { name: 'Inserir' }));
+    expect(screen.getByText('Escolhido: c1')).toBeVisible();
+    expect(messageBox()).toHaveValue(`${fillName(SUGGESTED_MESSAGES[0].text, 'Ana')}\n\nhttps://exemplo.com/catalogo`);
+    expect(messageBox()).toHaveFocus();
+    expect(used).toHaveBeenCalledWith('c1');
+    expect(screen.getByText('Link adicionado ao final da mensagem!')).toBeVisible();
+
+    await user.click(screen.getByRole('button', { name: 'Marcar como enviado' }));
+    expect(cardName()).toBe('Bruno');
+    expect(screen.getByText('Escolhido: nenhum')).toBeVisible();
+    expect(screen.queryByText('Link adicionado ao final da mensagem!')).toBeNull();
+  });
+});
+

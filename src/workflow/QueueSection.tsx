@@ -1,17 +1,18 @@
-import { type ReactNode, useCallback, useId, useState } from 'react';
+import { type ReactNode, useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type Client } from '../clients/client';
+import { type ContentItem } from '../content/contentTypes';
 import { fillName, isToday } from '../clients/clientHelpers';
 import { SUGGESTED_MESSAGES } from '../data/messages';
 import { PillCounter } from '../ui/Badge';
 import { generateMessage } from './messageGenerator';
-import { type ContentBlockSlot, QueueCard, type QueueContentItem } from './QueueCard';
+import { type ContentBlockSlot, QueueCard } from './QueueCard';
 import { QueueRow } from './QueueRow';
 import { firstPendingClient, nextPendingClient } from './queueLogic';
 
 export type QueueSectionProps = {
   queue: readonly Client[];
   onMarkContacted: (id: string) => void;
-  contents?: readonly QueueContentItem[];
+  contents?: readonly ContentItem[];
   onContentUsed?: (id: string) => void;
   contentBlock?: (slot: ContentBlockSlot) => ReactNode;
 };
@@ -19,7 +20,7 @@ export type QueueSectionProps = {
 type ByClient = Readonly<Record<string, string>>;
 
 const DEFAULT_TEMPLATE = SUGGESTED_MESSAGES[0].text;
-const NO_CONTENTS: readonly QueueContentItem[] = [];
+const NO_CONTENTS: readonly ContentItem[] = [];
 const ignore = () => {};
 
 function entry(map: ByClient, id: string): string | undefined {
@@ -70,11 +71,18 @@ export function QueueSection({ queue, onMarkContacted, contents = NO_CONTENTS, o
     [resolvedId, currentName],
   );
 
+  // The generator reads the message as it stands when pressed, without being rebuilt at every keystroke.
+  const latest = useRef({ template, message, currentName, currentInterest });
+  useLayoutEffect(() => {
+    latest.current = { template, message, currentName, currentInterest };
+  });
+
   const onGenerateMessage = useCallback(() => {
     if (resolvedId === null) return;
-    const next = generateMessage(template, { name: currentName, interest: currentInterest }, message);
+    const now = latest.current;
+    const next = generateMessage(now.template, { name: now.currentName, interest: now.currentInterest }, now.message);
     setMessages((m) => ({ ...m, [resolvedId]: next }));
-  }, [resolvedId, template, currentName, currentInterest, message]);
+  }, [resolvedId]);
 
   const onSelectContent = useCallback(
     (id: string) => {
@@ -90,7 +98,16 @@ export function QueueSection({ queue, onMarkContacted, contents = NO_CONTENTS, o
     setCurrentId(nextPendingClient(queue, resolvedId)?.id ?? null);
   }, [resolvedId, onMarkContacted, queue]);
 
-  const sentCount = queue.reduce((n, c) => (isToday(c.lastContactAt) ? n + 1 : n), 0);
+  // Rows and the count change with the queue or the day, not with the message being typed.
+  const today = new Date().toDateString();
+  const { rows, sentCount } = useMemo(() => {
+    const day = new Date(today);
+    const sent = queue.map((c) => isToday(c.lastContactAt, day));
+    return {
+      rows: queue.map((c, i) => (c.id === resolvedId ? null : <QueueRow key={c.id} client={c} index={i} sent={sent[i]} />)),
+      sentCount: sent.filter(Boolean).length,
+    };
+  }, [queue, resolvedId, today]);
   const total = queue.length;
 
   return (
@@ -137,7 +154,7 @@ export function QueueSection({ queue, onMarkContacted, contents = NO_CONTENTS, o
           />
           {total > 1 && (
             <ul aria-label="Outros contatos da fila" className="flex flex-col gap-2">
-              {queue.map((c, i) => (c.id === current.id ? null : <QueueRow key={c.id} client={c} index={i} sent={isToday(c.lastContactAt)} />))}
+              {rows}
             </ul>
           )}
         </>
