@@ -1,0 +1,71 @@
+// The home tab with a queue of 20 at 4× CPU: one keystroke in the card's message, and a mark to the next card.
+import { buildAndServe, enterApp, launchChromium, makeClients, median, report, seed, throttle } from './_browser.mjs';
+
+const KEYSTROKES = 20;
+const MARKS = 5;
+
+const clients = makeClients(20, () => ({ inDailyQueue: true }));
+
+const app = await buildAndServe('home');
+try {
+  const browser = await launchChromium();
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+  const page = await context.newPage();
+  await seed(page, { 'presenzo-clients': JSON.stringify(clients) });
+  await page.goto(app.url);
+  await enterApp(page);
+  const message = page.getByRole('textbox', { name: 'Mensagem (edite livremente)' });
+  await message.waitFor();
+  await throttle(page, 4);
+
+  // From the input event (the text is in the field, nothing of the app has run yet) to the first task after the
+  // next frame was painted: the app's render plus the browser's style, layout and paint.
+  await page.evaluate(() => {
+    window.__samples = [];
+    const afterPaint = (start, extra) =>
+      requestAnimationFrame(() =>
+        setTimeout(() => window.__samples.push({ ms: performance.now() - start, ...extra() })),
+      );
+    document.addEventListener('input', (e) => afterPaint(e.timeStamp, () => ({})), true);
+    document.addEventListener(
+      'click',
+      (e) => {
+        if (e.target.closest('button')?.textContent !== 'Marcar como enviado') return;
+        afterPaint(e.timeStamp, () => ({ name: document.querySelector('article h3')?.textContent }));
+      },
+      true,
+    );
+  });
+
+  await message.click();
+  await page.keyboard.press('End');
+  await page.waitForTimeout(300);
+  await page.evaluate(() => (window.__samples = []));
+  for (let i = 0; i < KEYSTROKES; i++) {
+    await page.keyboard.press(i % 2 ? 'Backspace' : 'a');
+    await page.waitForTimeout(120);
+  }
+  const keys = await page.evaluate(() => window.__samples.map((s) => s.ms));
+
+  const marks = [];
+  const names = [];
+  for (let i = 0; i < MARKS; i++) {
+    await page.evaluate(() => (window.__samples = []));
+    // A real tap: the card may sit partly under the tab bar, so it is scrolled to first, as a thumb would.
+    await page.getByRole('button', { name: 'Marcar como enviado' }).click();
+    await page.waitForFunction(() => window.__samples.length > 0);
+    const [sample] = await page.evaluate(() => window.__samples);
+    marks.push(sample.ms);
+    names.push(sample.name);
+    // The next card's smooth scroll settles before the next tap.
+    await page.waitForTimeout(800);
+  }
+  if (new Set(names).size !== MARKS || names.includes(clients[0].name)) throw new Error(`the card did not move on: ${names.join(', ')}`);
+
+  await browser.close();
+  report('keystroke in queue message (4× CPU)', median(keys), 'ms', '≤ 16 ms');
+  report('"Marcar como enviado" to next card painted (4× CPU)', median(marks), 'ms', '≤ 50 ms');
+  console.log(`  runs: keystrokes ${keys.map(Math.round).join(', ')} ms; marks ${marks.map(Math.round).join(', ')} ms`);
+} finally {
+  await app.close();
+}
