@@ -46,7 +46,7 @@ export const BirthdayCard = memo(function BirthdayCard({ client, daysUntil, onMa
         {client.name}
       </h3>
       <p className={`text-sm ${colours.label}`}>{birthdayLabel(client.birthday)}</p>
-      <p className="text-xs text-muted">{formatBirthday(client.birthday)}</p>
+      <p className="text-xs text-ink/70">{formatBirthday(client.birthday)}</p>
 
       <p aria-label="Mensagem de aniversário" className="mt-3 rounded-xl bg-white/80 p-3 text-sm whitespace-pre-line ring-1 ring-line">
         {message}

@@ -16,7 +16,7 @@ export function BirthdaySection({ clients, onMarkContacted }: BirthdaySectionPro
         <h2 id={headingId} className="text-lg font-bold">
           Aniversários próximos
         </h2>
-        <p className="text-sm text-muted">
+        <p className="text-sm text-ink/70">
           Próximos {BIRTHDAY_WINDOW_DAYS} dias — prepare a mensagem e envie manualmente pelo WhatsApp.
         </p>
       </div>

@@ -110,7 +110,7 @@ const TemplatePicker = memo(function TemplatePicker({ fieldId, selectedTemplate,
 const GeneratorBox = memo(function GeneratorBox({ selectedTemplate, onGenerate }: { selectedTemplate: string; onGenerate: () => void }) {
   const context = SUGGESTED_MESSAGES.find((m) => m.text === selectedTemplate)?.context ?? 'Modelo selecionado';
   return (
-    <div className="mt-3 rounded-xl bg-primary-tint p-3">
+    <div className="mt-3 rounded-xl border border-primary/20 bg-white p-3">
       <p className="text-sm font-semibold text-primary">Gerador · {context}</p>
       <p className="mt-0.5 text-xs leading-snug text-muted">
         Cria uma nova mensagem com base no modelo escolhido. Você pode gerar quantas vezes quiser e editar antes de enviar.

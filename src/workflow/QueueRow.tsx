@@ -18,7 +18,8 @@ export const QueueRow = memo(function QueueRow({ client, index, sent }: QueueRow
           {client.name}
           {sent && <span className="sr-only"> (enviado hoje)</span>}
         </span>
-        <span className="block truncate text-sm text-muted">{formatPhone(client.whatsapp)}</span>
+        {/* Dimmed rows keep readable contrast only with the full ink colour. */}
+        <span className={`block truncate text-sm ${sent ? 'text-ink' : 'text-muted'}`}>{formatPhone(client.whatsapp)}</span>
       </span>
     </li>
   );

@@ -117,7 +117,7 @@ export function QueueSection({ queue, onMarkContacted, contents = NO_CONTENTS, o
           <h2 id={headingId} className="text-lg font-bold">
             Fila inteligente de hoje
           </h2>
-          <p className="text-sm text-muted">Um contato por vez — edite a mensagem, envie e marque como enviado.</p>
+          <p className="text-sm text-ink/70">Um contato por vez — edite a mensagem, envie e marque como enviado.</p>
         </div>
         <PillCounter label={`${sentCount} de ${total} enviados hoje`}>
           {sentCount}/{total}
