@@ -1,0 +1,195 @@
+// Fixtures of the cloud browser tests. Each test signs up accounts of its own, so tests never meet.
+import { randomInt, randomUUID } from 'node:crypto';
+import { type APIRequestContext, type Page, test as base, expect } from '@playwright/test';
+import type { StoredClient } from '../fixtures';
+import { type CloudTarget, cloudPorts } from './ports';
+
+export type CloudMode = 'autoconfirm' | 'confirm';
+
+/** An account's data; `whatsapp` as typed in the form, `whatsappDigits` as the backend keeps it. */
+export type Account = { name: string; email: string; password: string; whatsapp: string; whatsappDigits: string };
+
+type CloudWorker = { cloudMode: CloudMode; cloud: CloudTarget };
+
+type CloudTest = {
+  /** A new account that exists and is confirmed, ready to sign in. */
+  newAccount: () => Promise<Account>;
+};
+
+export const test = base.extend<CloudTest, CloudWorker>({
+  cloudMode: ['autoconfirm', { scope: 'worker', option: true }],
+  cloud: [
+    async ({ cloudMode }, provide) => {
+      const { control } = cloudPorts(process.env.E2E_CLOUD_PORT);
+      const ready = (await (await fetch(`http://127.0.0.1:${control}/ready`)).json()) as { on: CloudTarget; off: CloudTarget };
+      await provide(cloudMode === 'autoconfirm' ? ready.on : ready.off);
+    },
+    { scope: 'worker' },
+  ],
+  newAccount: async ({ cloud, request }, provide) => {
+    await provide(async () => {
+      const account = accountData();
+      await signUpThroughApi(request, cloud, account);
+      return account;
+    });
+  },
+});
+
+export { expect };
+
+/** Data for an account that does not exist yet, unique to the call (for registering through the screen). */
+export function accountData(): Account {
+  const area = String(randomInt(11, 100));
+  const number = `9${String(randomInt(0, 1e8)).padStart(8, '0')}`;
+  return {
+    name: 'Ana Souza',
+    email: `e2e-${randomUUID()}@example.test`,
+    password: 'segredo123',
+    whatsapp: `(${area}) ${number.slice(0, 5)}-${number.slice(5)}`,
+    whatsappDigits: `55${area}${number}`,
+  };
+}
+
+const authHeaders = (cloud: CloudTarget) => ({ apikey: cloud.publicKey, Authorization: `Bearer ${cloud.publicKey}`, 'Content-Type': 'application/json' });
+
+/** Opens the confirmation link the backend would have e-mailed (a backend that confirms at once sends none). */
+export async function confirmEmail(request: APIRequestContext, cloud: CloudTarget, email: string) {
+  if (cloud.autoconfirm) return;
+  const link = await request.get(`${cloud.controlUrl}/confirmation-link?email=${encodeURIComponent(email)}`);
+  expect(link.ok(), `no confirmation link for ${email}`).toBe(true);
+  const opened = await request.get(await link.text());
+  expect(opened.ok()).toBe(true);
+}
+
+export async function signUpThroughApi(request: APIRequestContext, cloud: CloudTarget, account: Account) {
+  const response = await request.post(`${cloud.backendUrl}/auth/v1/signup`, {
+    headers: authHeaders(cloud),
+    data: { email: account.email, password: account.password, data: { name: account.name, whatsapp: account.whatsappDigits } },
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+  await confirmEmail(request, cloud, account.email);
+}
+
+async function accessToken(request: APIRequestContext, cloud: CloudTarget, account: Account) {
+  const response = await request.post(`${cloud.backendUrl}/auth/v1/token?grant_type=password`, {
+    headers: authHeaders(cloud),
+    data: { email: account.email, password: account.password },
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+  const body = (await response.json()) as { access_token: string; user: { id: string } };
+  return { token: body.access_token, userId: body.user.id };
+}
+
+export type CloudRow = { id: string; name: string; last_contact_at: string | null; created_at: string; user_id: string };
+
+/** The account's rows as the cloud holds them, newest first (read outside the browser, as the account itself). */
+export async function cloudRows(request: APIRequestContext, cloud: CloudTarget, account: Account): Promise<CloudRow[]> {
+  const { token, userId } = await accessToken(request, cloud, account);
+  const response = await request.get(`${cloud.backendUrl}/rest/v1/clients?select=*&user_id=eq.${userId}&order=created_at.desc`, {
+    headers: { apikey: cloud.publicKey, Authorization: `Bearer ${token}` },
+  });
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as CloudRow[];
+}
+
+/** The sign-in screen as a person sees it. */
+export function authScreen(page: Page) {
+  const modes = page.getByRole('group', { name: 'Entrar ou criar conta' });
+  const form = page.getByRole('form');
+  return {
+    heading: page.getByRole('heading', { level: 1, name: 'Presenzo' }),
+    loginMode: modes.getByRole('button', { name: 'Entrar' }),
+    registerMode: modes.getByRole('button', { name: 'Criar conta' }),
+    name: page.getByLabel('Nome completo'),
+    whatsapp: page.getByLabel('WhatsApp'),
+    email: page.getByLabel('E-mail'),
+    password: page.getByLabel('Senha'),
+    submit: form.getByRole('button', { name: /^(Entrar|Criar conta|Aguarde\.\.\.)$/ }),
+    offline: page.getByRole('button', { name: 'Continuar sem conta (sem nuvem)' }),
+    error: page.getByRole('alert'),
+    status: form.getByRole('status'),
+  };
+}
+
+export const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Navegação principal' });
+
+/** From a fresh page load: waits out the splash and presses "Começar". */
+export async function begin(page: Page) {
+  await page.getByRole('button', { name: 'Começar' }).click({ timeout: 10_000 });
+}
+
+/** Opens the app and waits for the sign-in screen. */
+export async function openSignIn(page: Page) {
+  await page.goto('/');
+  await begin(page);
+  await expect(authScreen(page).heading).toBeVisible();
+  return authScreen(page);
+}
+
+export async function register(page: Page, account: Account) {
+  const screen = await openSignIn(page);
+  await screen.registerMode.click();
+  await screen.name.fill(account.name);
+  await screen.whatsapp.pressSequentially(account.whatsapp.replace(/\D/g, ''));
+  await screen.email.fill(account.email);
+  await screen.password.fill(account.password);
+  await screen.submit.click();
+  return screen;
+}
+
+/** Signs in through the screen and waits for the main screen with its list loaded. */
+export async function signIn(page: Page, account: Account) {
+  const screen = await openSignIn(page);
+  await screen.email.fill(account.email);
+  await screen.password.fill(account.password);
+  await screen.submit.click();
+  await expect(mainNav(page)).toBeVisible();
+}
+
+/** The device's list in this page's browser storage. */
+export async function deviceClients(page: Page): Promise<StoredClient[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('presenzo-clients') ?? '[]'));
+}
+
+/** Every call to the backend fails as with no network, until `cloudBack`. */
+export async function cloudDown(page: Page, cloud: CloudTarget) {
+  await page.route(`${cloud.backendUrl}/**`, (route) => route.abort('connectionrefused'));
+}
+
+/** The backend takes every call and never answers, until `cloudBack`. */
+export async function cloudHangs(page: Page, cloud: CloudTarget) {
+  await page.route(`${cloud.backendUrl}/**`, () => new Promise<void>(() => {}));
+}
+
+export async function cloudBack(page: Page, cloud: CloudTarget) {
+  await page.unroute(`${cloud.backendUrl}/**`);
+}
+
+/** Adds a client through the contacts tab, as a person does. */
+export async function addClient(page: Page, name: string, phoneDigits = '11987654321') {
+  await mainNav(page).getByRole('button', { name: 'Contatos' }).click();
+  await page.getByRole('button', { name: 'Novo cliente' }).click();
+  await page.getByRole('textbox', { name: 'Nome' }).fill(name);
+  await page.getByRole('textbox', { name: 'WhatsApp' }).pressSequentially(phoneDigits);
+  await page.getByRole('checkbox', { name: 'Cliente autorizou contato comercial pelo WhatsApp.' }).check();
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await expect(page.getByRole('button', { name: 'Salvar' })).toBeHidden();
+}
+
+/** The contacts list rows' names, in the order shown. */
+export function contactRow(page: Page, name: string) {
+  return page
+    .getByRole('list', { name: 'Clientes' })
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button', { name: new RegExp(`^${name}\\s*\\(`) }) });
+}
+
+/** Marks a client as sent today on the contacts tab. */
+export async function markSent(page: Page, name: string) {
+  await mainNav(page).getByRole('button', { name: 'Contatos' }).click();
+  const row = contactRow(page, name);
+  const line = row.getByRole('button').first();
+  if ((await line.getAttribute('aria-expanded')) !== 'true') await line.click();
+  await row.getByRole('button', { name: 'Marcar enviado' }).click();
+  await expect(row.getByRole('button', { name: 'Enviado ✓' })).toBeDisabled();
+}

@@ -1,0 +1,85 @@
+// Everything the cloud browser tests run against, started once by Playwright: two local backends (sign-ups
+// confirmed at once, and confirmed by a link), each on a fresh data folder with a random signing secret, an app
+// build configured for each, and a small control server that tells the tests where things are and hands out the
+// confirmation links the backend would e-mail.
+//
+// Ports, from E2E_CLOUD_PORT (default 4700): +0 control, +1/+2 backends, +3/+4 apps (autoconfirm on / off).
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type RunningBackend, startBackend } from '../backend/server.ts';
+import { startStaticServer } from '../scripts/serve.mjs';
+import { cloudPorts, type CloudTarget } from './cloud/ports.ts';
+
+const ports = cloudPorts(process.env.E2E_CLOUD_PORT);
+const cleanups: Array<() => Promise<unknown>> = [];
+
+function build(outDir: string, backend: RunningBackend): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock', '--outDir', outDir, '--emptyOutDir'], {
+      stdio: 'inherit',
+      env: { ...process.env, BACKEND_URL: backend.url, BACKEND_PUBLIC_KEY: backend.publicKey, VITE_BACKEND_URL: '', VITE_BACKEND_PUBLIC_KEY: '' },
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build for ${outDir} ended with ${code}`))));
+  });
+}
+
+type Started = { target: CloudTarget; links: Map<string, string> };
+
+async function startOne(autoconfirm: boolean, backendPort: number, appPort: number): Promise<Started> {
+  const dataDir = await mkdtemp(join(tmpdir(), `presenzo-e2e-backend-${autoconfirm ? 'on' : 'off'}-`));
+  cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+  const links = new Map<string, string>();
+  const backend = await startBackend({
+    port: backendPort,
+    dataDir,
+    jwtSecret: randomBytes(32).toString('base64url'),
+    autoconfirm,
+    // Every test signs up fresh accounts from this one address.
+    authRateLimit: { max: 100_000, windowMs: 60_000 },
+    log: (line) => {
+      const link = /^confirmation link for (\S+): (\S+)$/.exec(line);
+      if (link) links.set(link[1].toLowerCase(), link[2]);
+    },
+  });
+  cleanups.unshift(() => backend.close());
+  const outDir = `.e2e-dist-cloud-${appPort}`;
+  await build(outDir, backend);
+  cleanups.push(() => rm(outDir, { recursive: true, force: true }));
+  const app = await startStaticServer({ dir: outDir, port: appPort });
+  cleanups.unshift(() => new Promise((r) => app.close(r)));
+  return { target: { autoconfirm, backendUrl: backend.url, publicKey: backend.publicKey, appUrl: `http://127.0.0.1:${appPort}`, controlUrl: `http://127.0.0.1:${ports.control}` }, links };
+}
+
+async function stop() {
+  for (const cleanup of cleanups.splice(0)) await cleanup().catch(() => {});
+  process.exit(0);
+}
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);
+
+try {
+  const [on, off] = await Promise.all([startOne(true, ports.backendOn, ports.appOn), startOne(false, ports.backendOff, ports.appOff)]);
+  const control = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://control');
+    if (url.pathname === '/ready') return void res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ on: on.target, off: off.target }));
+    if (url.pathname === '/confirmation-link') {
+      const email = (url.searchParams.get('email') ?? '').toLowerCase();
+      const link = off.links.get(email) ?? on.links.get(email);
+      if (!link) return void res.writeHead(404).end('no link for this e-mail');
+      return void res.writeHead(200, { 'Content-Type': 'text/plain' }).end(link);
+    }
+    res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => control.listen(ports.control, '127.0.0.1', resolve));
+  cleanups.unshift(() => new Promise((r) => control.close(r)));
+  console.log(`cloud test servers ready: control ${ports.control}, apps ${ports.appOn} (autoconfirm) and ${ports.appOff} (confirmation)`);
+} catch (error) {
+  console.error(`cloud test servers could not start: ${(error as Error).message}`);
+  for (const cleanup of cleanups.splice(0)) await cleanup().catch(() => {});
+  process.exit(1);
+}
