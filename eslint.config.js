@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist', '.e2e-dist*', 'android', 'node_modules', 'coverage', 'test-results', 'playwright-report', '.data', 'screenshots', 'dev-dist'] },
+  { ignores: ['dist', '.e2e-dist*', '.bench-dist*', 'dev-dist', 'android', 'node_modules', 'coverage', 'test-results', 'playwright-report', '.data', 'screenshots', 'dev-dist'] },
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],

@@ -1,8 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { fireNativeEvent, installFakeNativeBridge, nativeCalls, recordNavigations } from './fakeNativeBridge';
 import { enterApp, makeClient } from './fixtures';
 
-const nav = (page: import('@playwright/test').Page) => page.getByRole('navigation', { name: 'Navegação principal' });
+const nav = (page: Page) => page.getByRole('navigation', { name: 'Navegação principal' });
 
 test.describe('inside the phone shell', () => {
   test('marks the document, offers "Sair" with its confirmation and closes the app', async ({ page }) => {

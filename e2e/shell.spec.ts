@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { enterApp, goToTab, makeClient, openApp, seedStorage, storedClients } from './fixtures';
 
-const nav = (page: import('@playwright/test').Page) => page.getByRole('navigation', { name: 'Navegação principal' });
+const nav = (page: Page) => page.getByRole('navigation', { name: 'Navegação principal' });
 
 test('start-up runs splash, welcome and then the main screen with six tabs', async ({ page }) => {
   await page.goto('/');
