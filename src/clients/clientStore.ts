@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type BackupSource, readBackupFile, writeBackupFile } from './backupFile';
 import { type Client, type NewClientFields } from './client';
 import { DAILY_QUEUE_LIMIT, newId } from './clientHelpers';
-import { loadClients, saveClients } from './clientPersistence';
+import { CloudLoadError, loadClients, saveClients } from './clientPersistence';
 import { syncClientsNow } from './cloudSync';
 import { migrateLegacyStorage, readLastSync } from './deviceStorage';
 
@@ -97,6 +97,9 @@ export function useClientStore(userId: string | null): ClientStore {
   // Changes made while an explicit sync runs, applied again to its result so none is lost.
   const syncJournal = useRef<ListChange[] | null>(null);
   const mounted = useRef(true);
+  // After a load whose cloud step failed the store works on the device list, and nothing reaches the cloud until a
+  // merge has succeeded again: pushing a list that never met the cloud's could delete rows made elsewhere.
+  const cloudHeld = useRef(false);
 
   const runSave = useCallback(async (list: Client[], forUser: string | null) => {
     try {
@@ -104,25 +107,25 @@ export function useClientStore(userId: string | null): ClientStore {
       const last = await readLastSync();
       if (!mounted.current) return;
       setLastSyncedAt(last);
-      setStorageError(null);
+      setStorageError(cloudHeld.current ? LOAD_ERROR : null);
     } catch {
       if (mounted.current) setStorageError(SAVE_ERROR);
     }
   }, []);
 
-  const flushSave = useCallback(() => {
+  const flushSave = useCallback(async () => {
     const pending = pendingSave.current;
     if (!pending) return;
     clearTimeout(pending.timer);
     pendingSave.current = null;
-    void runSave(pending.list, pending.userId);
+    await runSave(pending.list, pending.userId);
   }, [runSave]);
 
   const scheduleSave = useCallback(
     (list: Client[]) => {
       if (!savesAllowed.current) return;
       if (pendingSave.current) clearTimeout(pendingSave.current.timer);
-      const forUser = userIdRef.current;
+      const forUser = cloudHeld.current ? null : userIdRef.current;
       const timer = setTimeout(() => {
         pendingSave.current = null;
         void runSave(list, forUser);
@@ -155,11 +158,13 @@ export function useClientStore(userId: string | null): ClientStore {
     let cancelled = false;
     userIdRef.current = userId;
     // A change still waiting belongs to the previous user: write it before reading for the new one.
-    flushSave();
+    const flushed = flushSave();
     loadedRef.current = false;
     savesAllowed.current = false;
+    cloudHeld.current = false;
     (async () => {
       try {
+        await flushed;
         await migrateLegacyStorage();
         const list = await loadClients(userId);
         const last = await readLastSync();
@@ -169,10 +174,17 @@ export function useClientStore(userId: string | null): ClientStore {
         setLastSyncedAt(last);
         setStorageError(null);
         setClients(list);
-      } catch {
+      } catch (error) {
         if (cancelled) return;
         loadedRef.current = true;
         setStorageError(LOAD_ERROR);
+        if (error instanceof CloudLoadError) {
+          // Only the cloud failed: the device list is sound, so it is shown and worked on, on the device only.
+          cloudHeld.current = true;
+          savesAllowed.current = true;
+          setLastSyncedAt(await readLastSync().catch(() => null));
+          if (!cancelled) setClients(error.deviceClients);
+        }
       } finally {
         if (!cancelled) setLoadedFor({ userId });
       }
@@ -233,8 +245,9 @@ export function useClientStore(userId: string | null): ClientStore {
       const journal = syncJournal.current ?? [];
       const last = await readLastSync();
       if (!mounted.current) return;
-      // The device now holds the merged list, so storage and memory are in step again.
+      // The device now holds the merged list, so storage and memory are in step again, and so is the cloud.
       savesAllowed.current = true;
+      cloudHeld.current = false;
       setClients(journal.reduce((list, change) => change(list), merged));
       setLastSyncedAt(last);
       setStorageError(null);
@@ -259,7 +272,7 @@ export function useClientStore(userId: string | null): ClientStore {
   );
 
   const saveNow = useCallback(async (list: Client[]) => {
-    await saveClients(list, userIdRef.current);
+    await saveClients(list, cloudHeld.current ? null : userIdRef.current);
     const last = await readLastSync();
     if (mounted.current) setLastSyncedAt(last);
   }, []);
