@@ -1,17 +1,30 @@
-// The home tab with a queue of 20 at 4× CPU: one keystroke in the card's message, and a mark to the next card.
+// The home tab with a queue of 20 and a small content library at 4× CPU: one keystroke in the card's message
+// (without and with the link preview), and a mark to the next card.
 import { buildAndServe, enterApp, launchChromium, makeClients, median, report, seed, throttle } from './_browser.mjs';
 
 const KEYSTROKES = 20;
 const MARKS = 5;
 
 const clients = makeClients(20, () => ({ inDailyQueue: true }));
+// A small library, so the card carries its content block as it does in daily use.
+const contents = ['Catálogo de verão', 'Depoimento da Ana', 'Promoção da semana'].map((title, i) => ({
+  id: `10000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+  title,
+  url: `https://www.exemplo.com.br/conteudo-${i}`,
+  platform: 'site',
+  description: '',
+  category: 'Outro',
+  suggestedText: '',
+  createdAt: new Date(Date.UTC(2025, 0, 1) + i * 1000).toISOString(),
+  lastUsedAt: null,
+}));
 
 const app = await buildAndServe('home');
 try {
   const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
   const page = await context.newPage();
-  await seed(page, { 'presenzo-clients': JSON.stringify(clients) });
+  await seed(page, { 'presenzo-clients': JSON.stringify(clients), 'presenzo-contents': JSON.stringify(contents) });
   await page.goto(app.url);
   await enterApp(page);
   const message = page.getByRole('textbox', { name: 'Mensagem (edite livremente)' });
@@ -37,15 +50,21 @@ try {
     );
   });
 
-  await message.click();
-  await page.keyboard.press('End');
-  await page.waitForTimeout(300);
-  await page.evaluate(() => (window.__samples = []));
-  for (let i = 0; i < KEYSTROKES; i++) {
-    await page.keyboard.press(i % 2 ? 'Backspace' : 'a');
-    await page.waitForTimeout(120);
+  async function typeAndMeasure() {
+    await message.click();
+    await page.keyboard.press('End');
+    await page.waitForTimeout(300);
+    await page.evaluate(() => (window.__samples = []));
+    for (let i = 0; i < KEYSTROKES; i++) {
+      await page.keyboard.press(i % 2 ? 'Backspace' : 'a');
+      await page.waitForTimeout(120);
+    }
+    return page.evaluate(() => window.__samples.map((s) => s.ms));
   }
-  const keys = await page.evaluate(() => window.__samples.map((s) => s.ms));
+  const keys = await typeAndMeasure();
+  // With a link chosen, the preview follows every keystroke too.
+  await page.getByRole('combobox', { name: 'Conteúdo da biblioteca' }).selectOption({ index: 1 });
+  const keysWithPreview = await typeAndMeasure();
 
   const marks = [];
   const names = [];
@@ -64,8 +83,10 @@ try {
 
   await browser.close();
   report('keystroke in queue message (4× CPU)', median(keys), 'ms', '≤ 16 ms');
+  report('keystroke in queue message with the link preview shown (4× CPU)', median(keysWithPreview), 'ms', '≤ 16 ms');
   report('"Marcar como enviado" to next card painted (4× CPU)', median(marks), 'ms', '≤ 50 ms');
-  console.log(`  runs: keystrokes ${keys.map(Math.round).join(', ')} ms; marks ${marks.map(Math.round).join(', ')} ms`);
+  console.log(`  runs: keystrokes ${keys.map(Math.round).join(', ')} ms`);
+  console.log(`  runs: with preview ${keysWithPreview.map(Math.round).join(', ')} ms; marks ${marks.map(Math.round).join(', ')} ms`);
 } finally {
   await app.close();
 }
