@@ -80,6 +80,8 @@ export default defineConfig<{ cloudMode: CloudMode }>({
             url: `http://127.0.0.1:${cloud.control}/ready`,
             reuseExistingServer: false,
             timeout: 240_000,
+            // Lets the servers close their databases and remove their temporary folders and builds.
+            gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 10_000 },
           },
         ]
       : []),
