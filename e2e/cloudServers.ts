@@ -63,7 +63,11 @@ process.once('SIGINT', stop);
 process.once('SIGTERM', stop);
 
 try {
-  const [on, off] = await Promise.all([startOne(true, ports.backendOn, ports.appOn), startOne(false, ports.backendOff, ports.appOff)]);
+  // Both are let finish, so that a failure of one never leaves the other running without its clean-up.
+  const started = await Promise.allSettled([startOne(true, ports.backendOn, ports.appOn), startOne(false, ports.backendOff, ports.appOff)]);
+  const failed = started.find((r) => r.status === 'rejected');
+  if (failed) throw failed.reason;
+  const [on, off] = started.map((r) => (r as PromiseFulfilledResult<Started>).value);
   const control = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://control');
     if (url.pathname === '/ready') return void res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ on: on.target, off: off.target }));
