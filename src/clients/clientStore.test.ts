@@ -204,3 +204,29 @@ describe('syncNow', () => {
     spy.mockRestore();
   });
 });
+
+describe('two tabs of one browser', () => {
+  const otherTabWrites = (list: unknown[]) => {
+    fake.stored.set(CLIENTS_KEY, JSON.stringify(list));
+    fake.fireExternalStorageChange(CLIENTS_KEY);
+  };
+
+  it('takes the list another tab wrote without writing it back', async () => {
+    const { result } = await renderStore();
+    await waitFor(() => expect(fake.stored.has(CLIENTS_KEY)).toBe(true));
+    const setItem = vi.spyOn(fake.appStorage, 'setItem');
+    act(() => otherTabWrites([{ id: 'o', name: 'Outra aba', whatsapp: '1' }]));
+    await waitFor(() => expect(result.current.clients.map((c) => c.id)).toEqual(['o']));
+    await new Promise((r) => setTimeout(r, 600));
+    expect(setItem).not.toHaveBeenCalled();
+  });
+
+  it('a change still waiting for its save is applied on top of the other tab list', async () => {
+    const { result } = await renderStore();
+    await waitFor(() => expect(fake.stored.has(CLIENTS_KEY)).toBe(true));
+    act(() => result.current.addClient(fields('Desta aba')));
+    act(() => otherTabWrites([{ id: 'o', name: 'Outra aba', whatsapp: '1' }]));
+    await waitFor(() => expect(result.current.clients.map((c) => c.name)).toEqual(['Desta aba', 'Outra aba']));
+    await waitFor(() => expect(stored(fake).map((c) => c.name)).toEqual(['Desta aba', 'Outra aba']));
+  });
+});

@@ -4,7 +4,8 @@ import { type Client, type NewClientFields } from './client';
 import { DAILY_QUEUE_LIMIT, newId } from './clientHelpers';
 import { CloudLoadError, loadClients, saveClients } from './clientPersistence';
 import { syncClientsNow } from './cloudSync';
-import { migrateLegacyStorage, readLastSync } from './deviceStorage';
+import { device } from '../platform/device';
+import { CLIENTS_KEY, migrateLegacyStorage, readLastSync, readLocalClients } from './deviceStorage';
 
 export const LOAD_ERROR = 'Não foi possível carregar seus clientes.';
 export const SAVE_ERROR = 'Erro ao salvar. Verifique sua conexão ou exporte backup.';
@@ -100,6 +101,8 @@ export function useClientStore(userId: string | null): ClientStore {
   // After a load whose cloud step failed the store works on the device list, and nothing reaches the cloud until a
   // merge has succeeded again: pushing a list that never met the cloud's could delete rows made elsewhere.
   const cloudHeld = useRef(false);
+  // Changes not yet handed to a save: when another tab writes the list, they are applied again on top of its list.
+  const unsaved = useRef<ListChange[]>([]);
 
   const runSave = useCallback(async (list: Client[], forUser: string | null) => {
     try {
@@ -118,6 +121,7 @@ export function useClientStore(userId: string | null): ClientStore {
     if (!pending) return;
     clearTimeout(pending.timer);
     pendingSave.current = null;
+    unsaved.current = [];
     await runSave(pending.list, pending.userId);
   }, [runSave]);
 
@@ -128,6 +132,7 @@ export function useClientStore(userId: string | null): ClientStore {
       const forUser = cloudHeld.current ? null : userIdRef.current;
       const timer = setTimeout(() => {
         pendingSave.current = null;
+        unsaved.current = [];
         void runSave(list, forUser);
       }, SAVE_DELAY_MS);
       pendingSave.current = { list, userId: forUser, timer };
@@ -148,6 +153,7 @@ export function useClientStore(userId: string | null): ClientStore {
     (change: ListChange) => {
       const next = change(clientsRef.current);
       syncJournal.current?.push(change);
+      if (loadedRef.current && savesAllowed.current) unsaved.current.push(change);
       if (next !== clientsRef.current) setClients(next);
     },
     [setClients],
@@ -248,7 +254,9 @@ export function useClientStore(userId: string | null): ClientStore {
       // The device now holds the merged list, so storage and memory are in step again, and so is the cloud.
       savesAllowed.current = true;
       cloudHeld.current = false;
-      setClients(journal.reduce((list, change) => change(list), merged));
+      const result = journal.reduce((list, change) => change(list), merged);
+      unsaved.current = [() => result];
+      setClients(result);
       setLastSyncedAt(last);
       setStorageError(null);
     } catch {
@@ -266,9 +274,27 @@ export function useClientStore(userId: string | null): ClientStore {
       if (syncJournal.current) syncJournal.current = [];
       // The device already holds this list, so memory and storage are in step again, even after a failed load.
       savesAllowed.current = true;
+      unsaved.current = [() => list];
       setClients(list);
     },
     [setClients],
+  );
+
+  // Another tab of this browser wrote the list: take its list before this tab's next save, so neither loses a change.
+  useEffect(
+    () =>
+      device().onExternalStorageChange(CLIENTS_KEY, () => {
+        if (!loadedRef.current || !savesAllowed.current) return;
+        void readLocalClients().then((stored) => {
+          if (!mounted.current) return;
+          const next = unsaved.current.reduce((list, change) => change(list), stored);
+          clientsRef.current = next;
+          setClientsState(next);
+          // Only this tab's own pending changes need writing; the other tab already wrote its list.
+          if (pendingSave.current) scheduleSave(next);
+        });
+      }),
+    [scheduleSave],
   );
 
   const saveNow = useCallback(async (list: Client[]) => {
