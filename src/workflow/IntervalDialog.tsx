@@ -41,8 +41,23 @@ export function IntervalDialog({ message, onCancel, onConfirm }: IntervalDialogP
     return () => dialog.removeEventListener('close', reopen);
   }, []);
 
-  const stopEscape = (event: KeyboardEvent) => {
+  const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Escape') event.preventDefault();
+    // A modal dialog lets Tab leave the page for the browser's own controls; keep it cycling between the buttons.
+    if (event.key === 'Tab' && ref.current) {
+      const buttons = [...ref.current.querySelectorAll<HTMLElement>('button:not(:disabled)')];
+      if (buttons.length === 0) return;
+      const first = buttons[0];
+      const last = buttons[buttons.length - 1];
+      const inside = ref.current.contains(document.activeElement);
+      if (event.shiftKey && (document.activeElement === first || !inside)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (document.activeElement === last || !inside)) {
+        event.preventDefault();
+        first.focus();
+      }
+    }
   };
   const stopCancel = (event: SyntheticEvent) => event.preventDefault();
 
@@ -52,7 +67,7 @@ export function IntervalDialog({ message, onCancel, onConfirm }: IntervalDialogP
       aria-labelledby={titleId}
       aria-modal="true"
       onCancel={stopCancel}
-      onKeyDown={stopEscape}
+      onKeyDown={onKeyDown}
       className="pb-safe fixed inset-0 m-0 mt-auto h-fit max-h-dvh w-full max-w-none overflow-y-auto rounded-t-3xl bg-white text-ink shadow-xl animate-slide-up motion-reduce:animate-none backdrop:bg-black/50 sm:m-auto sm:max-w-md sm:rounded-3xl sm:pb-0"
     >
       <div className="flex flex-col gap-4 p-5">
