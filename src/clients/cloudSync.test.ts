@@ -278,6 +278,23 @@ describe('saving with a signed-in user', () => {
     expect(onDevice()).toEqual([]);
   });
 
+  it('a long list goes in slices, and a repeated id is written once instead of failing the save', async () => {
+    const ana = await newAccount();
+    useAccount(ana);
+    const many = Array.from({ length: 1200 }, () => client());
+    await saveClients(many, ana.id);
+    expect((await rowsOf(ana)).length).toBe(1200);
+    writes = [];
+    const kept = many.slice(0, 50);
+    const repeated = { ...kept[0], name: 'Repetida' };
+    await saveClients([...kept, repeated], ana.id);
+    const rows = await rowsOf(ana);
+    expect(new Set(ids(rows))).toEqual(new Set(ids(kept)));
+    expect(rows.find((r) => r.id === kept[0].id)?.name).toBe(kept[0].name);
+    // 1150 stale rows: twelve deletes of at most 100 ids each, then one upsert.
+    expect(writes.filter((w) => w.startsWith('DELETE'))).toHaveLength(12);
+  });
+
   it('without a user writes only the device and leaves the last-sync time alone', async () => {
     const ana = await newAccount();
     useAccount(ana);

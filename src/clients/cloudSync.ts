@@ -92,6 +92,16 @@ export async function fetchRemoteClients(userId: string): Promise<Client[]> {
  * stays on the device only: the cloud refuses that row to anyone but its owner, and a refused row must not stop
  * the rest of the list from reaching the cloud.
  */
+// Hosted gateways cap the length of an address and the size of a body, so long lists go in slices.
+const DELETE_SLICE = 100;
+const UPSERT_SLICE = 500;
+
+function slices<T>(items: T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
 export async function pushRemoteClients(userId: string, list: Client[]): Promise<void> {
   const client = await getBackendClient();
   if (!client) return;
@@ -99,11 +109,14 @@ export async function pushRemoteClients(userId: string, list: Client[]): Promise
   const own = new Set((remote ?? []).map((r) => r.id));
   const keep = new Set(list.map((c) => c.id));
   const stale = [...own].filter((id) => !keep.has(id));
-  if (stale.length > 0) await run(client.from('clients').delete().in('id', stale).eq('user_id', userId));
-  const known = list.filter((c) => own.has(c.id)).map((c) => clientToRow(c, userId));
-  const fresh = list.filter((c) => !own.has(c.id)).map((c) => clientToRow(c, userId));
-  if (known.length > 0) await run(client.from('clients').upsert(known, { onConflict: 'id' }));
-  if (fresh.length > 0) await run(client.from('clients').upsert(fresh, { onConflict: 'id', ignoreDuplicates: true }));
+  for (const ids of slices(stale, DELETE_SLICE)) await run(client.from('clients').delete().in('id', ids).eq('user_id', userId));
+  // One statement cannot write the same row twice: a restored file may repeat an id, and the first record wins.
+  const seen = new Set<string>();
+  const unique = list.filter((c) => !seen.has(c.id) && seen.add(c.id));
+  const known = unique.filter((c) => own.has(c.id)).map((c) => clientToRow(c, userId));
+  const fresh = unique.filter((c) => !own.has(c.id)).map((c) => clientToRow(c, userId));
+  for (const rows of slices(known, UPSERT_SLICE)) await run(client.from('clients').upsert(rows, { onConflict: 'id' }));
+  for (const rows of slices(fresh, UPSERT_SLICE)) await run(client.from('clients').upsert(rows, { onConflict: 'id', ignoreDuplicates: true }));
 }
 
 const instant = (text: string) => {
