@@ -64,7 +64,7 @@ export default defineConfig<{ cloudMode: CloudMode }>({
     ...(withOffline
       ? [
           {
-            command: `npx vite build --logLevel warn && node scripts/serve.mjs ${outDir}`,
+            command: `npx vite build --logLevel warn --bypass-lock --emptyOutDir && node scripts/serve.mjs ${outDir}`,
             env: { PRESENZO_OUT_DIR: outDir, PORT: String(port), VITE_BACKEND_URL: '', VITE_BACKEND_PUBLIC_KEY: '', BACKEND_URL: '', BACKEND_PUBLIC_KEY: '' },
             url: `http://127.0.0.1:${port}/`,
             reuseExistingServer: false,

@@ -6,7 +6,7 @@ import { startStaticServer } from '../serve.mjs';
 
 export async function buildAndServe(name, env = {}) {
   const outDir = `.bench-dist-${name}`;
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir], {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock', '--emptyOutDir', '--outDir', outDir], {
     stdio: 'inherit',
     env: { ...process.env, BACKEND_URL: '', BACKEND_PUBLIC_KEY: '', VITE_BACKEND_URL: '', VITE_BACKEND_PUBLIC_KEY: '', ...env },
   });
