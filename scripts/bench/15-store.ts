@@ -1,9 +1,12 @@
 // One store operation plus the save it leads to, on a list of 2,000 clients.
-import { markContacted, toggleInQueue } from '../../src/clients/clientStore';
-import { writeLocalClients } from '../../src/clients/deviceStorage';
-import { setDeviceForTests } from '../../src/platform/device';
-import type { Platform } from '../../src/platform/types';
 import type { Client } from '../../src/clients/client';
+import type { Platform } from '../../src/platform/types';
+
+// The build settings Vite puts in place; this measures an offline build.
+Object.assign(globalThis, { __BACKEND_URL__: '', __BACKEND_PUBLIC_KEY__: '' });
+const { markContacted, toggleInQueue } = await import('../../src/clients/clientList');
+const { writeLocalClients } = await import('../../src/clients/deviceStorage');
+const { setDeviceForTests } = await import('../../src/platform/device');
 
 const memory = new Map<string, string>();
 setDeviceForTests({
@@ -44,3 +47,31 @@ for (let run = 0; run < 50; run++) {
 }
 console.log(`saveClients of 2000 clients: ${median(saveTimes).toFixed(2)} ms (informative)`);
 console.log(`store operation + save of 2000 clients: ${median(opTimes).toFixed(2)} ms (target ≤ 15 ms)`);
+
+// The same write in Chromium, where the list really goes: browser storage, also with a slow phone's CPU.
+const { launchChromium, throttle } = await import('./_browser.mjs');
+const browser = await launchChromium();
+try {
+  const page = await browser.newPage();
+  await page.route('http://bench.local/', (r) => r.fulfill({ body: '<title>bench</title>', contentType: 'text/html' }));
+  await page.goto('http://bench.local/');
+  const measure = () => page.evaluate((records) => {
+    let list = records;
+    const times: number[] = [];
+    for (let run = 0; run < 21; run++) {
+      const t0 = performance.now();
+      const index = (run * 37) % list.length;
+      const next = list.slice();
+      next[index] = { ...list[index], lastContactAt: new Date().toISOString() };
+      list = next;
+      localStorage.setItem('presenzo-clients', JSON.stringify(list));
+      times.push(performance.now() - t0);
+    }
+    return times.sort((a, b) => a - b)[10];
+  }, list);
+  console.log(`store operation + save of 2000 clients in Chromium: ${(await measure()).toFixed(1)} ms (target ≤ 15 ms)`);
+  await throttle(page, 4);
+  console.log(`store operation + save of 2000 clients in Chromium (4× CPU): ${(await measure()).toFixed(1)} ms (informative; the save runs in a timer, off the tap)`);
+} finally {
+  await browser.close();
+}

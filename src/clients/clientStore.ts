@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type BackupSource, readBackupFile, writeBackupFile } from './backupFile';
 import { type Client, type NewClientFields } from './client';
-import { DAILY_QUEUE_LIMIT, newId } from './clientHelpers';
+import { DAILY_QUEUE_LIMIT } from './clientHelpers';
+import { buildClient, markContacted, toggleInQueue } from './clientList';
 import { CloudLoadError, loadClients, saveClients } from './clientPersistence';
 import { syncClientsNow } from './cloudSync';
 import { device } from '../platform/device';
@@ -36,43 +37,6 @@ export type ClientStore = {
   /** Writes a list now, with the signed-in user: used by the import to reach the cloud at once. */
   saveNow(list: Client[]): Promise<void>;
 };
-
-export function toggleInQueue(list: Client[], id: string): Client[] {
-  const index = list.findIndex((c) => c.id === id);
-  if (index === -1) return list;
-  const client = list[index];
-  if (!client.inDailyQueue) {
-    const queued = list.reduce((n, c) => (c.inDailyQueue ? n + 1 : n), 0);
-    if (queued >= DAILY_QUEUE_LIMIT) return list;
-  }
-  const next = list.slice();
-  next[index] = { ...client, inDailyQueue: !client.inDailyQueue };
-  return next;
-}
-
-export function markContacted(list: Client[], id: string, now: Date = new Date()): Client[] {
-  const index = list.findIndex((c) => c.id === id);
-  if (index === -1) return list;
-  const next = list.slice();
-  next[index] = { ...list[index], lastContactAt: now.toISOString() };
-  return next;
-}
-
-export function buildClient(fields: NewClientFields, now: Date = new Date()): Client {
-  return {
-    id: newId(),
-    name: fields.name,
-    whatsapp: fields.whatsapp,
-    category: fields.category,
-    interest: fields.interest,
-    notes: fields.notes,
-    consent: fields.consent,
-    birthday: fields.birthday ? fields.birthday : null,
-    lastContactAt: null,
-    inDailyQueue: false,
-    createdAt: now.toISOString(),
-  };
-}
 
 type PendingSave = { list: Client[]; userId: string | null; timer: ReturnType<typeof setTimeout> };
 

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Client } from '../clients/client';
 import { fillName } from '../clients/clientHelpers';
-import { markContacted } from '../clients/clientStore';
+import { markContacted } from '../clients/clientList';
 import { type ContentItem } from '../content/contentTypes';
 import { SUGGESTED_MESSAGES } from '../data/messages';
 import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
