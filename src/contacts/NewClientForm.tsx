@@ -108,20 +108,26 @@ export function NewClientForm({ onSubmit, onCancel }: NewClientFormProps) {
 
       {detailsShown ? (
         <div className="flex flex-col gap-3 border-t border-line pt-3">
-          <select aria-label="Categoria" value={values.category} onChange={(e) => set('category', e.target.value)} className={fieldClass}>
-            {CLIENT_CATEGORIES.map((category) => (
-              <option key={category} value={category}>
-                {category}
-              </option>
-            ))}
-          </select>
-          <input
-            type="date"
-            aria-label="Data de aniversário"
-            value={values.birthday ?? ''}
-            onChange={(e) => set('birthday', e.target.value === '' ? null : e.target.value)}
-            className={fieldClass}
-          />
+          {/* Visible captions: a date picker and a choice list show no placeholder that says what they are. */}
+          <label className="flex flex-col gap-1 text-sm font-medium text-muted">
+            Categoria
+            <select value={values.category} onChange={(e) => set('category', e.target.value)} className={`${fieldClass} text-ink`}>
+              {CLIENT_CATEGORIES.map((category) => (
+                <option key={category} value={category}>
+                  {category}
+                </option>
+              ))}
+            </select>
+          </label>
+          <label className="flex flex-col gap-1 text-sm font-medium text-muted">
+            Data de aniversário
+            <input
+              type="date"
+              value={values.birthday ?? ''}
+              onChange={(e) => set('birthday', e.target.value === '' ? null : e.target.value)}
+              className={`${fieldClass} text-ink`}
+            />
+          </label>
           <input
             type="text"
             aria-label="Interesse principal"
