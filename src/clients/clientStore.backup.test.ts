@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDeviceForTests } from '../platform/device';
+import { clientRecord } from '../test/clientRecord';
 import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
 import { type BackupSource, buildBackupText } from './backupFile';
 import type { Client } from './client';
@@ -8,19 +9,7 @@ import * as persistence from './clientPersistence';
 import { useClientStore } from './clientStore';
 import { CLIENTS_KEY } from './deviceStorage';
 
-const record = (id: string, name: string): Client => ({
-  id,
-  name,
-  whatsapp: '(11) 99999-9999',
-  category: 'Cliente ativo',
-  interest: '',
-  notes: '',
-  consent: true,
-  birthday: null,
-  lastContactAt: null,
-  inDailyQueue: true,
-  createdAt: '2025-01-01T12:00:00.000Z',
-});
+const record = (id: string, name: string): Client => clientRecord({ id, name, inDailyQueue: true });
 const before = [record('old-1', 'Antigo')];
 const fromFile = [record('f-1', 'Ana'), record('f-2', 'Bia')];
 

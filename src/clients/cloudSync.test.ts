@@ -7,6 +7,7 @@ import { type TestBackend, startTestBackend, uniqueEmail, uniqueWhatsApp } from 
 import { type BackendClient, createBackendClient, forgetStoredSession, setBackendClientForTests } from '../account/backendClient';
 import type { KeyValueStore } from '../platform/types';
 import { setDeviceForTests } from '../platform/device';
+import { clientRecord } from '../test/clientRecord';
 import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
 import type { Client } from './client';
 import { CloudLoadError, loadClients, saveClients } from './clientPersistence';
@@ -50,20 +51,15 @@ async function newAccount(url = backend.url, timeoutMs?: number): Promise<Accoun
 let n = 0;
 function client(overrides: Partial<Client> = {}): Client {
   n++;
-  return {
+  return clientRecord({
     id: randomUUID(),
     name: `Cliente ${n}`,
     whatsapp: '(11) 98888-7777',
-    category: 'Cliente ativo',
     interest: 'Perfumes',
-    notes: '',
-    consent: true,
     birthday: n % 2 ? '1990-05-17' : null,
-    lastContactAt: null,
-    inDailyQueue: false,
     createdAt: new Date(Date.UTC(2025, 0, 1, 12, 0, n)).toISOString(),
     ...overrides,
-  };
+  });
 }
 
 /** Newest first, as the app lists clients. */

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Client } from '../clients/client';
+import { clientRecord } from '../test/clientRecord';
 import { ContactsScreen } from './ContactsScreen';
 import { FIRST_ROWS } from './ClientList';
 import type { NewClientValues } from './NewClientForm';
@@ -13,20 +14,7 @@ const daysAgo = (n: number) => new Date(2025, 5, 15 - n, 9, 0).toISOString();
 let seq = 0;
 function client(overrides: Partial<Client> = {}): Client {
   seq++;
-  return {
-    id: `id-${seq}`,
-    name: `Cliente ${seq}`,
-    whatsapp: '(11) 98765-4321',
-    category: 'Cliente ativo',
-    interest: '',
-    notes: '',
-    consent: true,
-    birthday: null,
-    lastContactAt: null,
-    inDailyQueue: false,
-    createdAt: NOW.toISOString(),
-    ...overrides,
-  };
+  return clientRecord({ id: `id-${seq}`, name: `Cliente ${seq}`, whatsapp: '(11) 98765-4321', createdAt: NOW.toISOString(), ...overrides });
 }
 
 function renderScreen(clients: Client[], queueFull = false) {

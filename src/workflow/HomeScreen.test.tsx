@@ -6,6 +6,7 @@ import { type Client } from '../clients/client';
 import { fillName } from '../clients/clientHelpers';
 import { markContacted } from '../clients/clientList';
 import { BIRTHDAY_MESSAGES } from '../data/messages';
+import { clientRecord } from '../test/clientRecord';
 import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
 import { HomeScreen } from './HomeScreen';
 import { initWhatsAppReturnListener, resetWhatsAppStateForTests } from './whatsApp';
@@ -26,19 +27,7 @@ function client(name: string, options: { queued?: boolean; birthdayIn?: number; 
     d.setDate(d.getDate() - options.contactedDaysAgo);
     lastContactAt = d.toISOString();
   }
-  return {
-    id: `id-${n}`,
-    name,
-    whatsapp: '(11) 98888-7777',
-    category: 'Cliente ativo',
-    interest: '',
-    notes: '',
-    consent: true,
-    birthday,
-    lastContactAt,
-    inDailyQueue: options.queued ?? false,
-    createdAt: '2025-01-01T12:00:00.000Z',
-  };
+  return clientRecord({ id: `id-${n}`, name, whatsapp: '(11) 98888-7777', birthday, lastContactAt, inDailyQueue: options.queued ?? false });
 }
 
 function Harness({ initial, onGoToContacts = () => {} }: { initial: Client[]; onGoToContacts?: () => void }) {

@@ -7,6 +7,7 @@ import { fillName } from '../clients/clientHelpers';
 import { markContacted } from '../clients/clientList';
 import { type ContentItem } from '../content/contentTypes';
 import { SUGGESTED_MESSAGES } from '../data/messages';
+import { clientRecord } from '../test/clientRecord';
 import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
 import { messageCandidates } from './messageGenerator';
 import { type ContentBlockSlot } from './QueueCard';
@@ -24,19 +25,7 @@ function client(name: string, daysAgo: number | null = null): Client {
     if (daysAgo > 0) d.setHours(12, 0, 0, 0);
     lastContactAt = d.toISOString();
   }
-  return {
-    id: `id-${n}`,
-    name,
-    whatsapp: '(11) 99999-9999',
-    category: 'Cliente ativo',
-    interest: '',
-    notes: '',
-    consent: true,
-    birthday: null,
-    lastContactAt,
-    inDailyQueue: true,
-    createdAt: '2025-01-01T12:00:00.000Z',
-  };
+  return clientRecord({ id: `id-${n}`, name, lastContactAt, inDailyQueue: true });
 }
 
 let setQueue: (change: (q: Client[]) => Client[]) => void = () => {};

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type Client } from '../clients/client';
+import { clientRecord } from '../test/clientRecord';
 import { firstPendingClient, nextPendingClient } from './queueLogic';
 
 const NOW = new Date(2025, 5, 10, 15, 0);
@@ -7,19 +8,7 @@ const TODAY = new Date(2025, 5, 10, 9, 0).toISOString();
 const YESTERDAY = new Date(2025, 5, 9, 23, 59).toISOString();
 
 function client(id: string, lastContactAt: string | null = null): Client {
-  return {
-    id,
-    name: id,
-    whatsapp: '',
-    category: 'Cliente ativo',
-    interest: '',
-    notes: '',
-    consent: true,
-    birthday: null,
-    lastContactAt,
-    inDailyQueue: true,
-    createdAt: TODAY,
-  };
+  return clientRecord({ id, name: id, whatsapp: '', lastContactAt, inDailyQueue: true, createdAt: TODAY });
 }
 
 /** "A" pending, "A*" contacted today. */
