@@ -28,7 +28,7 @@ try {
   const browser = await launchChromium();
   const splash = [];
   const enter = [];
-  for (let run = 0; run < 5; run++) {
+  for (let run = 0; run < 9; run++) {
     const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
     const page = await context.newPage();
     await throttle(page, 4);
@@ -48,11 +48,12 @@ try {
         new Promise((resolve) => {
           const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Começar');
           const start = performance.now();
+          // The frame that shows the main screen is painted before the first task after its animation-frame callback.
           const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
           const observer = new MutationObserver(() => {
             if (document.querySelector('nav[aria-label="Navegação principal"]')) {
               observer.disconnect();
-              requestAnimationFrame(done);
+              done();
             }
           });
           observer.observe(document.body, { childList: true, subtree: true });

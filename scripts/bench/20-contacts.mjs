@@ -32,7 +32,8 @@ try {
           new Promise((resolve) => {
             const nav = document.querySelector('nav[aria-label="Navegação principal"]');
             const button = [...nav.querySelectorAll('button')].find((b) => b.textContent.includes('Contatos'));
-            const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+            // The frame that shows the change is painted before the first task after its animation-frame callback.
+            const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
             const observer = new MutationObserver(() => {
               if (document.querySelector('[aria-label="Clientes"] [role="listitem"]')) {
                 observer.disconnect();
@@ -60,7 +61,7 @@ try {
             const observer = new MutationObserver(() => {
               if (row.getAttribute('aria-expanded') === 'true' && row.nextElementSibling) {
                 observer.disconnect();
-                requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+                requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
               }
             });
             observer.observe(row.parentElement, { attributes: true, childList: true, subtree: true });

@@ -22,7 +22,7 @@ export function BottomNav({ active, onChange, queueCount }: BottomNavProps) {
   }
 
   return (
-    <nav aria-label="Navegação principal" className="pb-safe fixed inset-x-0 bottom-0 z-30 border-t border-line bg-white/95 backdrop-blur">
+    <nav aria-label="Navegação principal" className="pb-safe fixed inset-x-0 bottom-0 z-30 border-t border-line bg-white/95">
       <div className="mx-auto flex max-w-lg">
         {NAV_TABS.map((tab) => {
           const isActive = tab.id === active;
