@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountCard, formatSyncMoment } from './AccountCard';
 import { type AuthValue, type BackendUser, AuthContextProvider } from './AuthProvider';
 import { type Profile, fetchProfile } from './profile';
+import { authValue } from '../test/authValue';
 
 vi.mock('./profile', () => ({ fetchProfile: vi.fn() }));
 
@@ -23,19 +24,7 @@ function profileOf(overrides: Partial<Profile> = {}): Profile {
   };
 }
 
-function auth(overrides: Partial<AuthValue> = {}): AuthValue {
-  return {
-    user: null,
-    loading: false,
-    configured: true,
-    offlineMode: false,
-    signIn: vi.fn(async () => null),
-    signUp: vi.fn(async () => null),
-    signOut: vi.fn(async () => {}),
-    continueOffline: vi.fn(),
-    ...overrides,
-  };
-}
+const auth = authValue;
 
 type CardProps = Parameters<typeof AccountCard>[0];
 

@@ -3,19 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { type AuthValue, AuthContextProvider } from './AuthProvider';
 import { AuthScreen, REGISTERED_MESSAGE } from './AuthScreen';
+import { authValue } from '../test/authValue';
 
 function setup(overrides: Partial<AuthValue> = {}) {
-  const auth: AuthValue = {
-    user: null,
-    loading: false,
-    configured: true,
-    offlineMode: false,
-    signIn: vi.fn(async () => null),
-    signUp: vi.fn(async () => null),
-    signOut: vi.fn(async () => {}),
-    continueOffline: vi.fn(),
-    ...overrides,
-  };
+  const auth = authValue(overrides);
   const onAuthenticated = vi.fn();
   render(
     <AuthContextProvider value={auth}>

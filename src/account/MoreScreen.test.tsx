@@ -1,20 +1,12 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { type AuthValue, AuthContextProvider } from './AuthProvider';
+import { AuthContextProvider } from './AuthProvider';
 import { MoreScreen } from './MoreScreen';
+import { authValue } from '../test/authValue';
 
 vi.mock('./profile', () => ({ fetchProfile: vi.fn(async () => null) }));
 
-const offlineBuild: AuthValue = {
-  user: null,
-  loading: false,
-  configured: false,
-  offlineMode: false,
-  signIn: async () => null,
-  signUp: async () => null,
-  signOut: async () => {},
-  continueOffline: () => {},
-};
+const offlineBuild = authValue({ configured: false });
 
 describe('MoreScreen', () => {
   it('places account, backup, good practices, about, how it works and the footer in order', () => {

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthContextProvider, type AuthValue, type BackendUser } from '../account/AuthProvider';
 import { setDeviceForTests } from '../platform/device';
+import { authValue } from '../test/authValue';
 import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
 import { AppRoot, SPLASH_MS } from './AppRoot';
 import { BottomNav } from './BottomNav';
@@ -11,19 +12,7 @@ vi.mock('./MainScreen', () => ({ MainScreen: () => <p>tela principal</p> }));
 
 const user: BackendUser = { id: 'u1', email: 'a@b.c' };
 
-function auth(overrides: Partial<AuthValue>): AuthValue {
-  return {
-    user: null,
-    loading: false,
-    configured: false,
-    offlineMode: false,
-    signIn: async () => null,
-    signUp: async () => null,
-    signOut: async () => {},
-    continueOffline: () => {},
-    ...overrides,
-  };
-}
+const auth = (overrides: Partial<AuthValue>) => authValue({ configured: false, ...overrides });
 
 function renderRoot(value: AuthValue) {
   const view = render(
