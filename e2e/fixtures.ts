@@ -1,18 +1,8 @@
 import { expect, type Page } from '@playwright/test';
+import type { Client } from '../src/clients/client';
 
-export type StoredClient = {
-  id: string;
-  name: string;
-  whatsapp: string;
-  category: string;
-  interest: string;
-  notes: string;
-  consent: boolean;
-  birthday: string | null;
-  lastContactAt: string | null;
-  inDailyQueue: boolean;
-  createdAt: string;
-};
+/** A client record exactly as the app stores it under "presenzo-clients". */
+export type StoredClient = Client;
 
 let counter = 0;
 
