@@ -63,7 +63,9 @@ test('an exported file restores the list it was made from, over whatever is ther
   expect(file).toMatchObject({ version: 1, app: 'Presenzo', clientCount: 2, clients: original });
   expect(text).toBe(JSON.stringify(file, null, 2));
 
-  // Change the list so the restore has something to undo: a third client added behind the app's back.
+  // Change the list so the restore has something to undo: a third client added behind the app's back, once the
+  // load's own write-back (half a second after it) is done, or leaving the page would write that over it.
+  await page.waitForTimeout(800);
   await page.evaluate((extra) => {
     const list = JSON.parse(localStorage.getItem('presenzo-clients') ?? '[]');
     localStorage.setItem('presenzo-clients', JSON.stringify([extra, ...list]));
