@@ -32,10 +32,6 @@ export type ClientStore = {
   exportBackup(): Promise<void>;
   /** Replaces the whole list with a backup file's clients, on the device and, when signed in, in the cloud. */
   importBackup(file: BackupSource): Promise<void>;
-  /** Replaces the list in memory after an import has already stored it on the device. */
-  replaceClients(list: Client[]): void;
-  /** Writes a list now, with the signed-in user: used by the import to reach the cloud at once. */
-  saveNow(list: Client[]): Promise<void>;
 };
 
 type PendingSave = { list: Client[]; userId: string | null; timer: ReturnType<typeof setTimeout> };
@@ -296,7 +292,5 @@ export function useClientStore(userId: string | null): ClientStore {
     syncNow,
     exportBackup,
     importBackup,
-    replaceClients,
-    saveNow,
   };
 }

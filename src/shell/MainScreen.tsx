@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { useAuth } from '../account/AuthProvider';
 import { MoreScreen } from '../account/MoreScreen';
-import { parseBackupFile } from '../clients/backupFile';
 import { useClientStore } from '../clients/clientStore';
 import { ContactsScreen } from '../contacts/ContactsScreen';
 import { AddContentBlock } from '../content/AddContentBlock';
@@ -70,11 +69,7 @@ export function MainScreen() {
         <MoreScreen
           clientCount={store.clients.length}
           onExport={store.exportBackup}
-          onImport={async (file) => {
-            // A bad file is refused before anything is touched.
-            await parseBackupFile(file);
-            await store.importBackup(file);
-          }}
+          onImport={store.importBackup}
           onSync={store.syncNow}
           syncing={store.syncing}
           lastSyncedAt={store.lastSyncedAt}
