@@ -6,6 +6,7 @@ import { buildClient, markContacted, toggleInQueue } from './clientList';
 import { CloudLoadError, loadClients, saveClients } from './clientPersistence';
 import { syncClientsNow } from './cloudSync';
 import { device } from '../platform/device';
+import { onPageHidden } from '../platform/pageHidden';
 import { CLIENTS_KEY, migrateLegacyStorage, readLastSync, readLocalClients } from './deviceStorage';
 
 export const LOAD_ERROR = 'Não foi possível carregar seus clientes.';
@@ -164,15 +165,10 @@ export function useClientStore(userId: string | null): ClientStore {
   // so a mark made just before switching to WhatsApp is never lost.
   useEffect(() => {
     mounted.current = true;
-    const onHide = () => {
-      if (document.visibilityState === 'hidden') flushSave();
-    };
-    document.addEventListener('visibilitychange', onHide);
-    window.addEventListener('pagehide', flushSave);
+    const stop = onPageHidden(() => void flushSave());
     return () => {
-      document.removeEventListener('visibilitychange', onHide);
-      window.removeEventListener('pagehide', flushSave);
-      flushSave();
+      stop();
+      void flushSave();
       mounted.current = false;
     };
   }, [flushSave]);

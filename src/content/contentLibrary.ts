@@ -1,5 +1,6 @@
 import { newId } from '../clients/clientHelpers';
 import { device } from '../platform/device';
+import { onPageHidden } from '../platform/pageHidden';
 import { CONTENTS_KEY, readContents, saveContents } from './contentStorage';
 import { type ContentChanges, type ContentItem, type NewContentFields, detectPlatform } from './contentTypes';
 
@@ -171,10 +172,6 @@ export function createContentLibrary(): ContentLibrary {
     if (state.loaded) scheduleSave();
   }
 
-  const onHide = () => {
-    if (document.visibilityState === 'hidden') flush();
-  };
-
   return {
     getState: () => state,
     subscribe(listener) {
@@ -189,16 +186,14 @@ export function createContentLibrary(): ContentLibrary {
         // Before any successful read there is nothing to bring up to date; the pending retry reads anyway.
         if (inStep) void read('external');
       });
-      document.addEventListener('visibilitychange', onHide);
-      window.addEventListener('pagehide', flush);
+      const stopHidden = onPageHidden(flush);
       if (!started) {
         started = true;
         void read('load');
       }
       return () => {
         stopExternal();
-        document.removeEventListener('visibilitychange', onHide);
-        window.removeEventListener('pagehide', flush);
+        stopHidden();
         attached = false;
         flush();
       };
