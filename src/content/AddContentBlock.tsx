@@ -1,7 +1,8 @@
-import { type RefObject, useEffect, useId, useRef, useState } from 'react';
+import { type RefObject, useEffect, useId, useRef } from 'react';
 import { device, isNativeApp } from '../platform/device';
 import { Button } from '../ui/Button';
 import { StatusLine } from '../ui/StatusLine';
+import { useTimedStatus } from '../ui/useTimedStatus';
 import { appendLink } from './appendLink';
 import type { ContentItem } from './contentTypes';
 import { isWebAddress } from './links';
@@ -43,15 +44,12 @@ async function openContentLink(url: string): Promise<void> {
 /** Inside the queue card: choose a saved link, see the message with it, and append it to the message. */
 export function AddContentBlock({ contents, selectedContentId, onSelectContent, message, onMessageChange, onContentUsed, messageField }: AddContentBlockProps) {
   const headingId = useId();
-  const [status, setStatus] = useState<string | null>(null);
-  const statusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const status = useTimedStatus<string>(INSERT_STATUS_MS);
   // The text the card is about to show after an insertion; the caret goes to its end once it does.
   const caretFor = useRef<string | null>(null);
 
   const chosen = selectedContentId === '' ? undefined : contents.find((item) => item.id === selectedContentId);
   const linkInMessage = chosen !== undefined && message.includes(chosen.url);
-
-  useEffect(() => () => clearTimeout(statusTimer.current), []);
 
   useEffect(() => {
     const field = messageField.current;
@@ -61,28 +59,22 @@ export function AddContentBlock({ contents, selectedContentId, onSelectContent, 
     field.setSelectionRange(message.length, message.length);
   }, [message, messageField]);
 
-  function showStatus(text: string) {
-    clearTimeout(statusTimer.current);
-    setStatus(text);
-    statusTimer.current = setTimeout(() => setStatus(null), INSERT_STATUS_MS);
-  }
-
   function insert() {
     if (selectedContentId === '') return;
     const item = contents.find((i) => i.id === selectedContentId);
     if (!item) {
-      showStatus(CONTENT_NOT_FOUND);
+      status.show(CONTENT_NOT_FOUND);
       return;
     }
     if (message.includes(item.url)) {
-      showStatus(LINK_ALREADY_IN_MESSAGE);
+      status.show(LINK_ALREADY_IN_MESSAGE);
       return;
     }
     const next = appendLink(message, item.url);
     caretFor.current = next;
     onMessageChange(next);
     onContentUsed(item.id);
-    showStatus(LINK_ADDED);
+    status.show(LINK_ADDED);
   }
 
   return (
@@ -119,7 +111,7 @@ export function AddContentBlock({ contents, selectedContentId, onSelectContent, 
       <Button full disabled={selectedContentId === ''} onClick={insert}>
         Inserir na mensagem
       </Button>
-      {status && <StatusLine>{status}</StatusLine>}
+      {status.value && <StatusLine>{status.value}</StatusLine>}
       <p className="text-xs text-muted">O envio continua manual pelo WhatsApp.</p>
     </section>
   );

@@ -1,8 +1,9 @@
-import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
+import { type FormEvent, useId, useState } from 'react';
 import { device } from '../platform/device';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { StatusLine } from '../ui/StatusLine';
+import { useTimedStatus } from '../ui/useTimedStatus';
 import { CONTENT_CATEGORIES, type ContentItem, type NewContentFields, PLATFORM_KEYS, PLATFORM_LABELS, detectPlatform, platformLabel } from './contentTypes';
 import { linkProblem } from './links';
 
@@ -44,10 +45,7 @@ export function ContentLibrarySection({ contents, onAdd, onRemove }: ContentLibr
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<NewContentFields>(EMPTY_FORM);
   const [formError, setFormError] = useState<string | null>(null);
-  const [copyStatus, setCopyStatus] = useState<string | null>(null);
-  const copyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(() => () => clearTimeout(copyTimer.current), []);
+  const copyStatus = useTimedStatus<string>(COPY_STATUS_MS);
 
   function closeForm() {
     setForm(EMPTY_FORM);
@@ -95,9 +93,7 @@ export function ContentLibrarySection({ contents, onAdd, onRemove }: ContentLibr
     } catch {
       status = 'Não foi possível copiar o link.';
     }
-    clearTimeout(copyTimer.current);
-    setCopyStatus(status);
-    copyTimer.current = setTimeout(() => setCopyStatus(null), COPY_STATUS_MS);
+    copyStatus.show(status);
   }
 
   return (
@@ -186,7 +182,7 @@ export function ContentLibrarySection({ contents, onAdd, onRemove }: ContentLibr
         </button>
       )}
 
-      {copyStatus && <StatusLine>{copyStatus}</StatusLine>}
+      {copyStatus.value && <StatusLine>{copyStatus.value}</StatusLine>}
 
       {contents.length === 0 ? (
         <p className="py-4 text-center text-sm text-muted">Nenhum conteúdo cadastrado ainda.</p>

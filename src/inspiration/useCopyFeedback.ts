@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { device } from '../platform/device';
+import { useTimedStatus } from '../ui/useTimedStatus';
 
 export const COPIED_FEEDBACK_MS = 2000;
 
@@ -9,35 +10,19 @@ export const COPIED_FEEDBACK_MS = 2000;
  * When writes overlap, the one that finishes last is the one on the clipboard, so it takes the mark.
  */
 export function useCopyFeedback<Key>() {
-  const [copiedKey, setCopiedKey] = useState<Key | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // A write that finishes after the tab was left must not start a timer nobody will clear.
-  const alive = useRef(true);
+  const { value: copiedKey, show, clear: reset } = useTimedStatus<Key>(COPIED_FEEDBACK_MS);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      clearTimeout(timer.current);
-    };
-  }, []);
-
-  const reset = useCallback(() => {
-    clearTimeout(timer.current);
-    setCopiedKey(null);
-  }, []);
-
-  const copy = useCallback(async (key: Key, text: string) => {
-    try {
-      await device().copyText(text);
-    } catch {
-      return;
-    }
-    if (!alive.current) return;
-    clearTimeout(timer.current);
-    setCopiedKey(key);
-    timer.current = setTimeout(() => setCopiedKey(null), COPIED_FEEDBACK_MS);
-  }, []);
+  const copy = useCallback(
+    async (key: Key, text: string) => {
+      try {
+        await device().copyText(text);
+      } catch {
+        return;
+      }
+      show(key);
+    },
+    [show],
+  );
 
   return { copiedKey, copy, reset };
 }
