@@ -13,20 +13,9 @@ import {
 } from './backupFile';
 import type { Client } from './client';
 import { CLIENTS_KEY } from './deviceStorage';
+import { clientRecord } from '../test/clientRecord';
 
-const ana: Client = {
-  id: 'a1',
-  name: 'Ana',
-  whatsapp: '(11) 99999-9999',
-  category: 'VIP',
-  interest: 'bolos',
-  notes: '',
-  consent: true,
-  birthday: '1990-05-01',
-  lastContactAt: null,
-  inDailyQueue: true,
-  createdAt: '2025-01-01T12:00:00.000Z',
-};
+const ana = clientRecord({ id: 'a1', name: 'Ana', category: 'VIP', interest: 'bolos', birthday: '1990-05-01', inDailyQueue: true });
 const bia: Client = { ...ana, id: 'b2', name: 'Bia', birthday: null, inDailyQueue: false };
 
 // 22:30 on 14 March in São Paulo (UTC-3) is already 01:30 UTC on the 15th.
