@@ -4,29 +4,20 @@
 // confirmation links the backend would e-mail.
 //
 // Ports, from E2E_CLOUD_PORT (default 4700): +0 control, +1/+2 backends, +3/+4 apps (autoconfirm on / off).
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type RunningBackend, startBackend } from '../backend/server.ts';
+import { buildApp } from '../scripts/buildApp.mjs';
 import { startStaticServer } from '../scripts/serve.mjs';
 import { cloudPorts, type CloudTarget } from './cloud/ports.ts';
 
 const ports = cloudPorts(process.env.E2E_CLOUD_PORT);
 const cleanups: Array<() => Promise<unknown>> = [];
 
-function build(outDir: string, backend: RunningBackend): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock', '--outDir', outDir, '--emptyOutDir'], {
-      stdio: 'inherit',
-      env: { ...process.env, BACKEND_URL: backend.url, BACKEND_PUBLIC_KEY: backend.publicKey, VITE_BACKEND_URL: '', VITE_BACKEND_PUBLIC_KEY: '' },
-    });
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build for ${outDir} ended with ${code}`))));
-  });
-}
+const build = (outDir: string, backend: RunningBackend) => buildApp(outDir, { backendUrl: backend.url, publicKey: backend.publicKey });
 
 type Started = { target: CloudTarget; links: Map<string, string> };
 

@@ -1,7 +1,7 @@
 // npm run start:cloud — the local backend, the app built against it, and the built app served, in one process.
-import { spawn } from 'node:child_process';
 import { startBackend } from '../backend/server.ts';
 import { backendOptionsFromEnv } from '../backend/settings.ts';
+import { buildApp } from './buildApp.mjs';
 import { startStaticServer } from './serve.mjs';
 
 const backend = await startBackend(backendOptionsFromEnv()).catch((error: Error) => {
@@ -11,14 +11,10 @@ const backend = await startBackend(backendOptionsFromEnv()).catch((error: Error)
 console.log(`[backend] listening on ${backend.url}`);
 
 const outDir = process.env.PRESENZO_OUT_DIR || 'dist';
-const built = await new Promise<boolean>((resolveBuild) => {
-  const build = spawn('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, PRESENZO_OUT_DIR: outDir, BACKEND_URL: backend.url, BACKEND_PUBLIC_KEY: backend.publicKey },
-  });
-  build.on('exit', (code) => resolveBuild(code === 0));
-  build.on('error', () => resolveBuild(false));
-});
+const built = await buildApp(outDir, { backendUrl: backend.url, publicKey: backend.publicKey }).then(
+  () => true,
+  () => false,
+);
 if (!built) {
   console.error('[app] the build failed');
   await backend.close();

@@ -1,25 +1,11 @@
 // First load size, splash paint, and "Começar" to the first interactive frame of the main screen.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { buildAndServe, launchChromium, median, report, throttle } from './_browser.mjs';
+import { buildAndServe, firstLoadFiles, launchChromium, median, report, sizeOf, throttle } from './_browser.mjs';
 
 const app = await buildAndServe('startup');
 try {
-  const html = readFileSync(join(app.outDir, 'index.html'), 'utf8');
-  const refs = (pattern) => [...html.matchAll(pattern)].map((m) => m[1]);
-  const js = [...refs(/<script[^>]+src="([^"]+)"/g), ...refs(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)];
-  const css = refs(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g);
-  const size = (files) =>
-    files.reduce(
-      (sum, f) => {
-        const body = readFileSync(join(app.outDir, f));
-        return { raw: sum.raw + body.length, gzip: sum.gzip + gzipSync(body).length };
-      },
-      { raw: 0, gzip: 0 },
-    );
-  const jsSize = size(js);
-  const cssSize = size(css);
+  const { js, css } = firstLoadFiles(app.outDir);
+  const jsSize = sizeOf(app.outDir, js);
+  const cssSize = sizeOf(app.outDir, css);
   report('first-load JS (raw)', jsSize.raw / 1024, 'KB', 'informative');
   report('first-load JS (gzip)', jsSize.gzip / 1024, 'KB', '≤ 110 KB');
   report('first-load CSS (raw)', cssSize.raw / 1024, 'KB', 'informative');

@@ -1,31 +1,26 @@
 // First-load JavaScript of a build without cloud and of a build with it, and where the cloud client library lives.
 // First load = what index.html references (the entry script and its modulepreloads), not the chunks loaded later.
-import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { buildApp } from '../buildApp.mjs';
+import { firstLoadFiles, sizeOf } from './_browser.mjs';
 
 // Texts only the client library carries, so a minified chunk still gives it away.
 const LIBRARY_MARKS = ['X-Supabase-Api-Version', 'supabase.auth.token'];
 
-function build(name, env) {
+async function build(name, settings) {
   const outDir = `.bench-dist-bundle-${name}`;
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock', '--emptyOutDir', '--outDir', outDir], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_BACKEND_URL: '', VITE_BACKEND_PUBLIC_KEY: '', ...env },
-  });
+  await buildApp(outDir, { logLevel: 'error', ...settings });
   return outDir;
 }
 
 function inspect(outDir) {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const refs = (pattern) => [...html.matchAll(pattern)].map((m) => m[1].replace(/^\//, ''));
-  const firstLoad = [...new Set([...refs(/<script[^>]+src="([^"]+\.js)"/g), ...refs(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)])];
+  const firstLoad = firstLoadFiles(outDir).js;
   const all = readdirSync(join(outDir, 'assets'))
     .filter((f) => f.endsWith('.js'))
     .map((f) => `assets/${f}`);
   const read = (f) => readFileSync(join(outDir, f));
-  const size = (files) => files.reduce((sum, f) => ({ raw: sum.raw + read(f).length, gzip: sum.gzip + gzipSync(read(f)).length }), { raw: 0, gzip: 0 });
+  const size = (files) => sizeOf(outDir, files);
   const carriesLibrary = (f) => LIBRARY_MARKS.some((mark) => read(f).includes(mark));
   const libraryFiles = all.filter(carriesLibrary);
   return { first: size(firstLoad), libraryInFirstLoad: firstLoad.some(carriesLibrary), library: libraryFiles, librarySize: size(libraryFiles) };
@@ -34,10 +29,10 @@ function inspect(outDir) {
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const dirs = [];
 try {
-  const offlineDir = build('offline', { BACKEND_URL: '', BACKEND_PUBLIC_KEY: '' });
+  const offlineDir = await build('offline', {});
   dirs.push(offlineDir);
   // Any address and key will do: the build only embeds them.
-  const cloudDir = build('cloud', { BACKEND_URL: 'http://127.0.0.1:54321', BACKEND_PUBLIC_KEY: 'bench-public-key' });
+  const cloudDir = await build('cloud', { backendUrl: 'http://127.0.0.1:54321', publicKey: 'bench-public-key' });
   dirs.push(cloudDir);
   const offline = inspect(offlineDir);
   const cloud = inspect(cloudDir);

@@ -1,15 +1,15 @@
 // Shared pieces of the browser benchmarks: a production build served locally, Chromium, CPU throttling.
-import { execFileSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { buildApp } from '../buildApp.mjs';
 import { startStaticServer } from '../serve.mjs';
 
-export async function buildAndServe(name, env = {}) {
+/** An offline production build, served on a free local port. */
+export async function buildAndServe(name) {
   const outDir = `.bench-dist-${name}`;
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock', '--emptyOutDir', '--outDir', outDir], {
-    stdio: 'inherit',
-    env: { ...process.env, BACKEND_URL: '', BACKEND_PUBLIC_KEY: '', VITE_BACKEND_URL: '', VITE_BACKEND_PUBLIC_KEY: '', ...env },
-  });
+  await buildApp(outDir, { logLevel: 'error' });
   const server = await startStaticServer({ dir: outDir, port: 0 });
   const { port } = server.address();
   return {
@@ -77,4 +77,25 @@ export async function enterApp(page) {
   await page.getByRole('button', { name: 'Começar' }).waitFor({ timeout: 15000 });
   await page.getByRole('button', { name: 'Começar' }).click();
   await page.getByRole('navigation', { name: 'Navegação principal' }).waitFor();
+}
+
+/** What a first visit loads: the scripts and style sheets index.html names (entry and modulepreloads), not later chunks. */
+export function firstLoadFiles(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const refs = (pattern) => [...html.matchAll(pattern)].map((m) => m[1].replace(/^\//, ''));
+  return {
+    js: [...new Set([...refs(/<script[^>]+src="([^"]+\.js)"/g), ...refs(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)])],
+    css: refs(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g),
+  };
+}
+
+/** Raw and gzip bytes of build files. */
+export function sizeOf(outDir, files) {
+  return files.reduce(
+    (sum, file) => {
+      const body = readFileSync(join(outDir, file));
+      return { raw: sum.raw + body.length, gzip: sum.gzip + gzipSync(body).length };
+    },
+    { raw: 0, gzip: 0 },
+  );
 }
