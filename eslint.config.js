@@ -4,7 +4,22 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist', '.e2e-dist*', '.bench-dist*', 'dev-dist', 'android', 'node_modules', 'coverage', 'test-results', 'playwright-report', '.data', 'screenshots', 'dev-dist'] },
+  {
+    ignores: [
+      'dist',
+      '.e2e-dist*',
+      '.bench-dist*',
+      'dev-dist',
+      'android',
+      'node_modules',
+      'coverage',
+      'test-results',
+      'playwright-report',
+      '.data',
+      'screenshots',
+      'dev-dist',
+    ],
+  },
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
@@ -21,9 +36,19 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'Use src/platform instead.' }] }],
-      'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use src/platform/storage instead.' }, { name: 'sessionStorage', message: 'Use src/platform instead.' }],
-      'no-restricted-properties': ['error', { object: 'window', property: 'localStorage', message: 'Use src/platform/storage instead.' }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@capacitor/*'], message: 'Use src/platform instead.' }] },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'localStorage', message: 'Use src/platform/storage instead.' },
+        { name: 'sessionStorage', message: 'Use src/platform instead.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'localStorage', message: 'Use src/platform/storage instead.' },
+      ],
     },
   },
 );

@@ -10,13 +10,34 @@ const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 // The cloud tests (e2e/cloud) need two local backends and two more builds, so they run only when asked for: with
 // no file filter at all (as CI runs), with a filter naming them, or with E2E_CLOUD=1; E2E_CLOUD=0 turns them off.
 // The choice is kept in the environment so that the test workers, which read this file again, make the same one.
-const VALUE_OPTIONS = new Set(['-c', '--config', '-g', '--grep', '-G', '--grep-invert', '--project', '-j', '--workers', '--reporter', '--retries', '--repeat-each', '--timeout', '--max-failures', '--output', '--shard', '--trace', '--global-timeout']);
+const VALUE_OPTIONS = new Set([
+  '-c',
+  '--config',
+  '-g',
+  '--grep',
+  '-G',
+  '--grep-invert',
+  '--project',
+  '-j',
+  '--workers',
+  '--reporter',
+  '--retries',
+  '--repeat-each',
+  '--timeout',
+  '--max-failures',
+  '--output',
+  '--shard',
+  '--trace',
+  '--global-timeout',
+]);
 function fileFilters(): string[] {
   const args = process.argv.slice(process.argv.indexOf('test') + 1);
   return args.filter((arg, i) => !arg.startsWith('-') && !VALUE_OPTIONS.has(args[i - 1]));
 }
 function projectFilters(): string[] {
-  return process.argv.flatMap((arg, i) => (arg.startsWith('--project=') ? [arg.slice(10)] : process.argv[i - 1] === '--project' ? [arg] : []));
+  return process.argv.flatMap((arg, i) =>
+    arg.startsWith('--project=') ? [arg.slice(10)] : process.argv[i - 1] === '--project' ? [arg] : [],
+  );
 }
 if (process.env.PRESENZO_E2E_SELECTION === undefined) {
   const filters = process.argv.includes('test') ? fileFilters() : [];
@@ -48,15 +69,38 @@ export default defineConfig<{ cloudMode: CloudMode }>({
     timezoneId: 'America/Sao_Paulo',
     launchOptions: {
       executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
   },
   projects: [
     { name: 'chromium', use: { browserName: 'chromium' }, testIgnore: '**/cloud/**' },
     ...(withCloud
       ? [
-          { name: 'cloud-autoconfirm', testDir: './e2e/cloud', use: { browserName: 'chromium' as const, cloudMode: 'autoconfirm' as const, baseURL: `http://127.0.0.1:${cloud.appOn}` } },
-          { name: 'cloud-confirm', testDir: './e2e/cloud', use: { browserName: 'chromium' as const, cloudMode: 'confirm' as const, baseURL: `http://127.0.0.1:${cloud.appOff}` } },
+          {
+            name: 'cloud-autoconfirm',
+            testDir: './e2e/cloud',
+            use: {
+              browserName: 'chromium' as const,
+              cloudMode: 'autoconfirm' as const,
+              baseURL: `http://127.0.0.1:${cloud.appOn}`,
+            },
+          },
+          {
+            name: 'cloud-confirm',
+            testDir: './e2e/cloud',
+            use: {
+              browserName: 'chromium' as const,
+              cloudMode: 'confirm' as const,
+              baseURL: `http://127.0.0.1:${cloud.appOff}`,
+            },
+          },
         ]
       : []),
   ],
@@ -65,7 +109,14 @@ export default defineConfig<{ cloudMode: CloudMode }>({
       ? [
           {
             command: `npx vite build --logLevel warn --bypass-lock --emptyOutDir && node scripts/serve.mjs ${outDir}`,
-            env: { PRESENZO_OUT_DIR: outDir, PORT: String(port), VITE_BACKEND_URL: '', VITE_BACKEND_PUBLIC_KEY: '', BACKEND_URL: '', BACKEND_PUBLIC_KEY: '' },
+            env: {
+              PRESENZO_OUT_DIR: outDir,
+              PORT: String(port),
+              VITE_BACKEND_URL: '',
+              VITE_BACKEND_PUBLIC_KEY: '',
+              BACKEND_URL: '',
+              BACKEND_PUBLIC_KEY: '',
+            },
             url: `http://127.0.0.1:${port}/`,
             reuseExistingServer: false,
             timeout: 120_000,

@@ -8,7 +8,8 @@ export default defineConfig(({ mode }) => {
   // The two cloud settings are fixed at build time, from the environment or .env.local,
   // as BACKEND_URL / BACKEND_PUBLIC_KEY or with the VITE_ prefix. Nothing else of the environment reaches the bundle.
   const fileEnv = loadEnv(mode, process.cwd(), '');
-  const setting = (name: string) => process.env[name] ?? process.env[`VITE_${name}`] ?? fileEnv[name] ?? fileEnv[`VITE_${name}`] ?? '';
+  const setting = (name: string) =>
+    process.env[name] ?? process.env[`VITE_${name}`] ?? fileEnv[name] ?? fileEnv[`VITE_${name}`] ?? '';
   return {
     plugins: [
       react(),

@@ -22,15 +22,28 @@ describe('sign-up with automatic confirmation', () => {
     const email = uniqueEmail('Ana');
     const whatsapp = uniqueWhatsApp();
 
-    const { data, error } = await client.auth.signUp({ email, password: 'segredo123', options: { data: { name: 'Ana Souza', whatsapp } } });
+    const { data, error } = await client.auth.signUp({
+      email,
+      password: 'segredo123',
+      options: { data: { name: 'Ana Souza', whatsapp } },
+    });
 
     expect(error).toBeNull();
     expect(data.session?.access_token).toBeTruthy();
     expect(data.user).toMatchObject({ email: email.toLowerCase(), user_metadata: { name: 'Ana Souza', whatsapp } });
     expect(events).toContain('SIGNED_IN');
-    expect(claimsOf(data.session!.access_token)).toMatchObject({ sub: data.user!.id, role: 'authenticated', aud: 'authenticated', email: email.toLowerCase() });
+    expect(claimsOf(data.session!.access_token)).toMatchObject({
+      sub: data.user!.id,
+      role: 'authenticated',
+      aud: 'authenticated',
+      email: email.toLowerCase(),
+    });
 
-    const profile = await client.from('profiles').select('id,name,whatsapp,email,created_at,updated_at').eq('id', data.user!.id).maybeSingle();
+    const profile = await client
+      .from('profiles')
+      .select('id,name,whatsapp,email,created_at,updated_at')
+      .eq('id', data.user!.id)
+      .maybeSingle();
     expect(profile.error).toBeNull();
     expect(profile.data).toMatchObject({ id: data.user!.id, name: 'Ana Souza', whatsapp, email: email.toLowerCase() });
 
@@ -40,7 +53,11 @@ describe('sign-up with automatic confirmation', () => {
 
   it('refuses an e-mail already registered, whatever its letter case', async () => {
     const first = await signedInUser(backend);
-    const { data, error } = await backend.client().auth.signUp({ email: first.email.toUpperCase(), password: 'outrasenha', options: { data: { name: 'Outra', whatsapp: uniqueWhatsApp() } } });
+    const { data, error } = await backend.client().auth.signUp({
+      email: first.email.toUpperCase(),
+      password: 'outrasenha',
+      options: { data: { name: 'Outra', whatsapp: uniqueWhatsApp() } },
+    });
     expect(error?.message).toBe('User already registered');
     expect(error?.status).toBe(422);
     expect(data.session).toBeNull();
@@ -49,7 +66,9 @@ describe('sign-up with automatic confirmation', () => {
   it('refuses a WhatsApp number already registered, with the index name in the message, and creates nobody', async () => {
     const first = await signedInUser(backend);
     const email = uniqueEmail('second');
-    const { error } = await backend.client().auth.signUp({ email, password: 'segredo123', options: { data: { name: 'Bia', whatsapp: first.whatsapp } } });
+    const { error } = await backend
+      .client()
+      .auth.signUp({ email, password: 'segredo123', options: { data: { name: 'Bia', whatsapp: first.whatsapp } } });
     expect(error?.status).toBe(400);
     expect(error?.message).toContain('profiles_whatsapp_idx');
     expect(error?.message).toContain('duplicate key');
@@ -62,7 +81,9 @@ describe('sign-up with automatic confirmation', () => {
     ['a password shorter than 6 characters', { password: '12345' }, 422, 'Password should be at least 6 characters.'],
     ['a malformed e-mail', { email: 'not-an-email' }, 400, 'Unable to validate email address: invalid format'],
   ])('refuses %s', async (_case, change, status, message) => {
-    const { error } = await backend.client().auth.signUp({ email: uniqueEmail('bad'), password: 'segredo123', ...change });
+    const { error } = await backend
+      .client()
+      .auth.signUp({ email: uniqueEmail('bad'), password: 'segredo123', ...change });
     expect(error?.status).toBe(status);
     expect(error?.message).toBe(message);
   });
@@ -85,7 +106,10 @@ describe('password sign-in', () => {
     const client = backend.client();
     const events: string[] = [];
     client.auth.onAuthStateChange((event) => events.push(event));
-    const { data, error } = await client.auth.signInWithPassword({ email: user.email.toUpperCase(), password: 'segredo123' });
+    const { data, error } = await client.auth.signInWithPassword({
+      email: user.email.toUpperCase(),
+      password: 'segredo123',
+    });
     expect(error).toBeNull();
     expect(data.user?.id).toBe(user.id);
     expect(events).toContain('SIGNED_IN');
@@ -139,7 +163,9 @@ describe('sessions', () => {
   });
 
   it('the user lookup refuses a request without a user token', async () => {
-    const res = await fetch(`${backend.url}/auth/v1/user`, { headers: { apikey: backend.publicKey, Authorization: `Bearer ${backend.publicKey}` } });
+    const res = await fetch(`${backend.url}/auth/v1/user`, {
+      headers: { apikey: backend.publicKey, Authorization: `Bearer ${backend.publicKey}` },
+    });
     expect(res.status).toBe(403);
     expect(await res.json()).toMatchObject({ code: 'bad_jwt' });
   });

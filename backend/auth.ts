@@ -92,9 +92,12 @@ export function userObject(row: UserRow, withIdentities = true) {
 }
 
 function jsonBody(req: AuthRequest): Record<string, unknown> {
-  const value = req.body ? parseJson(req.body, () => authError(400, 'bad_json', 'Could not parse request body as JSON')) : undefined;
+  const value = req.body
+    ? parseJson(req.body, () => authError(400, 'bad_json', 'Could not parse request body as JSON'))
+    : undefined;
   if (value === undefined) return {};
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw authError(400, 'bad_json', 'Could not parse request body as JSON');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw authError(400, 'bad_json', 'Could not parse request body as JSON');
   return value as Record<string, unknown>;
 }
 
@@ -110,13 +113,17 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 function checkCredentials(body: Record<string, unknown>): { email: string; password: string } {
   const { email, password } = body;
   if (typeof email !== 'string' || email.trim() === '') {
-    if (typeof body.phone === 'string' && body.phone !== '') throw authError(400, 'phone_provider_disabled', 'Phone signups are disabled');
+    if (typeof body.phone === 'string' && body.phone !== '')
+      throw authError(400, 'phone_provider_disabled', 'Phone signups are disabled');
     throw authError(400, 'validation_failed', 'To signup, please provide your email');
   }
   const normalized = email.trim().toLowerCase();
-  if (normalized.length > 255 || !EMAIL.test(normalized)) throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
-  if (typeof password !== 'string' || password === '') throw authError(422, 'validation_failed', 'Signup requires a valid password');
-  if (Buffer.byteLength(password) > 72) throw authError(422, 'validation_failed', 'Password cannot be longer than 72 characters');
+  if (normalized.length > 255 || !EMAIL.test(normalized))
+    throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  if (typeof password !== 'string' || password === '')
+    throw authError(422, 'validation_failed', 'Signup requires a valid password');
+  if (Buffer.byteLength(password) > 72)
+    throw authError(422, 'validation_failed', 'Password cannot be longer than 72 characters');
   if (password.length < 6) {
     throw authError(422, 'weak_password', 'Password should be at least 6 characters.', {
       weak_password: { reasons: ['length'], message: 'Password should be at least 6 characters.' },
@@ -162,7 +169,11 @@ export function createAuth(settings: AuthSettings) {
 
   async function addRefreshToken(tx: Transaction, sessionId: string, userId: string): Promise<string> {
     const token = newToken();
-    await tx.query('insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)', [sha256(token), sessionId, userId]);
+    await tx.query('insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)', [
+      sha256(token),
+      sessionId,
+      userId,
+    ]);
     return token;
   }
 
@@ -170,13 +181,19 @@ export function createAuth(settings: AuthSettings) {
     const sessionId = randomUUID();
     await tx.query('insert into auth.sessions (id, user_id) values ($1, $2)', [sessionId, userId]);
     const refresh = await addRefreshToken(tx, sessionId, userId);
-    const user = await tx.query<UserRow>(`update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1 returning ${USER_COLUMNS}`, [userId]);
+    const user = await tx.query<UserRow>(
+      `update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1 returning ${USER_COLUMNS}`,
+      [userId],
+    );
     return tokenResponse(user.rows[0], sessionId, refresh);
   }
 
   async function issueConfirmation(tx: Transaction, userId: string, email: string) {
     const token = newToken();
-    await tx.query('update auth.users set confirmation_token = $2, confirmation_sent_at = now() where id = $1', [userId, sha256(token)]);
+    await tx.query('update auth.users set confirmation_token = $2, confirmation_sent_at = now() where id = $1', [
+      userId,
+      sha256(token),
+    ]);
     // No mail leaves this machine: the link goes to the server's log instead.
     return () => log(`confirmation link for ${email}: ${settings.baseUrl()}/auth/v1/verify?token=${token}&type=signup`);
   }
@@ -189,7 +206,10 @@ export function createAuth(settings: AuthSettings) {
     };
     await tx.query('set local role supabase_auth_admin');
     await tx.query("set local statement_timeout = '2s'");
-    const r = await tx.query<{ result: unknown }>('select public.hook_before_user_created(($1::text)::jsonb) as result', [JSON.stringify(event)]);
+    const r = await tx.query<{ result: unknown }>(
+      'select public.hook_before_user_created(($1::text)::jsonb) as result',
+      [JSON.stringify(event)],
+    );
     await tx.query('set local role none');
     await tx.query('set local statement_timeout to default');
     const result = r.rows[0]?.result as { error?: { http_code?: unknown; message?: unknown } } | null;
@@ -205,12 +225,15 @@ export function createAuth(settings: AuthSettings) {
     const body = jsonBody(req);
     const { email, password } = checkCredentials(body);
     const data = body.data ?? {};
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) throw authError(400, 'validation_failed', 'User metadata must be an object');
+    if (typeof data !== 'object' || data === null || Array.isArray(data))
+      throw authError(400, 'validation_failed', 'User metadata must be an object');
     // Hashing before the transaction keeps the single embedded connection free meanwhile.
     const passwordHash = await bcrypt.hash(password, BCRYPT_COST);
     let afterCommit: (() => void) | undefined;
     const reply = await db.transaction(async (tx): Promise<Reply> => {
-      const existing = await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = $1`, [email]);
+      const existing = await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = $1`, [
+        email,
+      ]);
       const found = existing.rows[0];
       if (found) {
         if (settings.autoconfirm) throw authError(422, 'user_already_exists', 'User already registered');
@@ -222,7 +245,19 @@ export function createAuth(settings: AuthSettings) {
         const now = new Date();
         return {
           status: 200,
-          json: userObject({ ...found, id: randomUUID(), raw_user_meta_data: data as Record<string, unknown>, email_confirmed_at: null, confirmation_sent_at: now, last_sign_in_at: null, created_at: now, updated_at: now }, false),
+          json: userObject(
+            {
+              ...found,
+              id: randomUUID(),
+              raw_user_meta_data: data as Record<string, unknown>,
+              email_confirmed_at: null,
+              confirmation_sent_at: now,
+              last_sign_in_at: null,
+              created_at: now,
+              updated_at: now,
+            },
+            false,
+          ),
         };
       }
       const id = randomUUID();
@@ -247,11 +282,20 @@ export function createAuth(settings: AuthSettings) {
         await tx.query(
           `insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
            values ($1, $2, 'authenticated', 'authenticated', $3, $4, $5, ($6::text)::jsonb, ($7::text)::jsonb)`,
-          [NIL_INSTANCE, id, email, passwordHash, settings.autoconfirm ? now.toISOString() : null, JSON.stringify(APP_METADATA), JSON.stringify(data)],
+          [
+            NIL_INSTANCE,
+            id,
+            email,
+            passwordHash,
+            settings.autoconfirm ? now.toISOString() : null,
+            JSON.stringify(APP_METADATA),
+            JSON.stringify(data),
+          ],
         );
       } catch (error) {
         const pgError = error as PgError;
-        if (pgError.code === '23505' && pgError.constraint === 'users_email_key') throw authError(422, 'user_already_exists', 'User already registered');
+        if (pgError.code === '23505' && pgError.constraint === 'users_email_key')
+          throw authError(422, 'user_already_exists', 'User already registered');
         // The hosted service hides the database's own words here; the log keeps them for whoever runs the server.
         log(`sign-up failed in the database: ${pgError.code ?? ''} ${pgError.message}`);
         throw authError(500, 'unexpected_failure', 'Database error saving new user');
@@ -270,7 +314,10 @@ export function createAuth(settings: AuthSettings) {
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     const password = typeof body.password === 'string' ? body.password : '';
     if (email === '' || password === '') throw authError(400, 'validation_failed', 'missing email or phone');
-    const found = await db.transaction(async (tx) => (await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = $1`, [email])).rows[0]);
+    const found = await db.transaction(
+      async (tx) =>
+        (await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = $1`, [email])).rows[0],
+    );
     const matches = await bcrypt.compare(password, found?.encrypted_password || DUMMY_HASH);
     if (!found || !matches) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
     if (!found.email_confirmed_at) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
@@ -280,14 +327,16 @@ export function createAuth(settings: AuthSettings) {
   async function refreshGrant(req: AuthRequest): Promise<Reply> {
     const body = jsonBody(req);
     const token = body.refresh_token;
-    if (typeof token !== 'string' || token === '') throw authError(400, 'validation_failed', 'Refresh Token is required');
+    if (typeof token !== 'string' || token === '')
+      throw authError(400, 'validation_failed', 'Refresh Token is required');
     const outcome = await db.transaction(async (tx) => {
       const found = await tx.query<{ id: string; session_id: string; user_id: string; revoked: boolean }>(
         'select id, session_id, user_id, revoked from auth.refresh_tokens where token_hash = $1 for update',
         [sha256(token)],
       );
       const row = found.rows[0];
-      if (!row) return { error: authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found') };
+      if (!row)
+        return { error: authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found') };
       if (row.revoked) {
         // A rotated token used again may have been stolen: the whole session ends.
         await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
@@ -309,11 +358,18 @@ export function createAuth(settings: AuthSettings) {
     if (!token) throw authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
     const check = verifyJwt(token, secret);
     if (!check.ok) {
-      throw authError(403, 'bad_jwt', check.reason === 'expired' ? 'invalid JWT: token is expired' : 'invalid JWT: unable to parse or verify signature');
+      throw authError(
+        403,
+        'bad_jwt',
+        check.reason === 'expired'
+          ? 'invalid JWT: token is expired'
+          : 'invalid JWT: unable to parse or verify signature',
+      );
     }
     const { sub, session_id: sessionId } = check.claims;
     if (typeof sub !== 'string' || sub === '') throw authError(403, 'bad_jwt', 'invalid claim: missing sub claim');
-    if (typeof sessionId !== 'string') throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    if (typeof sessionId !== 'string')
+      throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
     const found = await db.transaction(async (tx) => {
       const s = await tx.query<{ user_id: string }>('select user_id from auth.sessions where id = $1', [sessionId]);
       if (s.rows[0]?.user_id !== sub) return null;
@@ -356,8 +412,19 @@ export function createAuth(settings: AuthSettings) {
       `<!doctype html><html lang="pt-BR"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Presenzo</title>` +
       `<body style="font-family:system-ui,sans-serif;max-width:32rem;margin:3rem auto;padding:0 1rem"><h1>${title}</h1><p>${text}</p></body></html>`;
     return confirmed
-      ? { status: 200, contentType: 'text/html; charset=utf-8', text: page('E-mail confirmado!', 'Volte ao Presenzo e entre com seu e-mail e senha.') }
-      : { status: 400, contentType: 'text/html; charset=utf-8', text: page('Link inválido', 'Este link de confirmação é inválido, expirou ou já foi usado. Cadastre-se de novo para receber outro.') };
+      ? {
+          status: 200,
+          contentType: 'text/html; charset=utf-8',
+          text: page('E-mail confirmado!', 'Volte ao Presenzo e entre com seu e-mail e senha.'),
+        }
+      : {
+          status: 400,
+          contentType: 'text/html; charset=utf-8',
+          text: page(
+            'Link inválido',
+            'Este link de confirmação é inválido, expirou ou já foi usado. Cadastre-se de novo para receber outro.',
+          ),
+        };
   }
 
   return async function handleAuth(req: AuthRequest): Promise<Reply> {
@@ -378,8 +445,12 @@ export function createAuth(settings: AuthSettings) {
       case 'GET /verify':
         return verify(req);
       default:
-        if (['/signup', '/token', '/user', '/logout', '/verify'].includes(req.path)) throw authError(405, 'method_not_allowed', 'Method not allowed');
-        throw new ReplyError({ status: 404, json: { code: 'not_found', error_code: 'not_found', message: 'Not found' } });
+        if (['/signup', '/token', '/user', '/logout', '/verify'].includes(req.path))
+          throw authError(405, 'method_not_allowed', 'Method not allowed');
+        throw new ReplyError({
+          status: 404,
+          json: { code: 'not_found', error_code: 'not_found', message: 'Not found' },
+        });
     }
   };
 }

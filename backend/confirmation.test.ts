@@ -24,7 +24,11 @@ async function register(email: string, whatsapp = uniqueWhatsApp()) {
   const client = backend.client();
   const events: string[] = [];
   client.auth.onAuthStateChange((event) => events.push(event));
-  const result = await client.auth.signUp({ email, password: PASSWORD, options: { data: { name: 'Carla Dias', whatsapp } } });
+  const result = await client.auth.signUp({
+    email,
+    password: PASSWORD,
+    options: { data: { name: 'Carla Dias', whatsapp } },
+  });
   return { ...result, events };
 }
 

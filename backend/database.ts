@@ -29,7 +29,9 @@ export type DatabaseOptions = {
 const here = fileURLToPath(new URL('.', import.meta.url));
 
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
-  return options.databaseUrl ? openPostgres(options.databaseUrl) : openPglite(options.inMemory ? undefined : options.pgliteDir);
+  return options.databaseUrl
+    ? openPostgres(options.databaseUrl)
+    : openPglite(options.inMemory ? undefined : options.pgliteDir);
 }
 
 async function openPglite(dir: string | undefined): Promise<Database> {
@@ -136,16 +138,23 @@ export async function applySchema(db: Database, log: (line: string) => void): Pr
         applied_at timestamptz not null default now()
       );
     `);
-    const applied = await tx.query<{ name: string; checksum: string }>('select name, checksum from local_backend.applied_migrations');
+    const applied = await tx.query<{ name: string; checksum: string }>(
+      'select name, checksum from local_backend.applied_migrations',
+    );
     const known = new Map(applied.rows.map((r) => [r.name, r.checksum]));
     for (const m of migrations) {
       const checksum = known.get(m.name);
       if (checksum === undefined) {
         await tx.exec(m.sql);
-        await tx.query('insert into local_backend.applied_migrations (name, checksum) values ($1, $2)', [m.name, m.checksum]);
+        await tx.query('insert into local_backend.applied_migrations (name, checksum) values ($1, $2)', [
+          m.name,
+          m.checksum,
+        ]);
         log(`migration applied: ${m.name}`);
       } else if (checksum !== m.checksum) {
-        log(`warning: ${m.name} changed after it was applied; the database keeps the earlier version (start with an empty data folder to apply it again)`);
+        log(
+          `warning: ${m.name} changed after it was applied; the database keeps the earlier version (start with an empty data folder to apply it again)`,
+        );
       }
     }
   });

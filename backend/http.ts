@@ -14,17 +14,32 @@ export type Reply = {
 /** A refusal that ends the request with its own answer. */
 export class ReplyError extends Error {
   constructor(readonly reply: Reply) {
-    super(typeof reply.json === 'object' && reply.json && 'message' in reply.json ? String(reply.json.message) : `HTTP ${reply.status}`);
+    super(
+      typeof reply.json === 'object' && reply.json && 'message' in reply.json
+        ? String(reply.json.message)
+        : `HTTP ${reply.status}`,
+    );
   }
 }
 
 /** Auth refusals as the auth server words them: the client reads `code` and `message`. */
-export function authError(status: number, code: string, message: string, extra: Record<string, unknown> = {}): ReplyError {
+export function authError(
+  status: number,
+  code: string,
+  message: string,
+  extra: Record<string, unknown> = {},
+): ReplyError {
   return new ReplyError({ status, json: { code, error_code: code, message, ...extra } });
 }
 
 /** Table refusals as the data API words them. */
-export function restError(status: number, code: string, message: string, details: string | null = null, hint: string | null = null): ReplyError {
+export function restError(
+  status: number,
+  code: string,
+  message: string,
+  details: string | null = null,
+  hint: string | null = null,
+): ReplyError {
   return new ReplyError({ status, json: { code, details, hint, message } });
 }
 
@@ -53,7 +68,10 @@ export function parseJson(body: Buffer, invalid: () => ReplyError): unknown {
   }
 }
 
-export type RateLimiter = (key: string, now?: number) => { allowed: true } | { allowed: false; retryAfterSeconds: number };
+export type RateLimiter = (
+  key: string,
+  now?: number,
+) => { allowed: true } | { allowed: false; retryAfterSeconds: number };
 
 /** A fixed window per key: at most `max` requests in each `windowMs`. */
 export function createRateLimiter({ max, windowMs }: { max: number; windowMs: number }): RateLimiter {

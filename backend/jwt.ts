@@ -26,12 +26,14 @@ export function verifyJwt(token: string, secret: string, nowSeconds = Math.floor
     if (head.alg !== 'HS256') return { ok: false, reason: 'signature' };
     const expected = signature(`${header}.${payload}`, secret);
     const given = Buffer.from(sig, 'base64url');
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, reason: 'signature' };
+    if (given.length !== expected.length || !timingSafeEqual(given, expected))
+      return { ok: false, reason: 'signature' };
     claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Claims;
   } catch {
     return { ok: false, reason: 'malformed' };
   }
   if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) return { ok: false, reason: 'malformed' };
-  if (claims.exp !== undefined && (typeof claims.exp !== 'number' || claims.exp <= nowSeconds)) return { ok: false, reason: 'expired' };
+  if (claims.exp !== undefined && (typeof claims.exp !== 'number' || claims.exp <= nowSeconds))
+    return { ok: false, reason: 'expired' };
   return { ok: true, claims };
 }

@@ -61,7 +61,10 @@ function header(headers: RestRequest['headers'], name: string): string | undefin
 function preferences(headers: RestRequest['headers']) {
   const prefs = new Map<string, string>();
   for (const token of (header(headers, 'prefer') ?? '').split(',')) {
-    const [key, value = ''] = token.trim().split('=').map((s) => s.trim());
+    const [key, value = ''] = token
+      .trim()
+      .split('=')
+      .map((s) => s.trim());
     if (key) prefs.set(key, value);
   }
   const resolution = prefs.get('resolution');
@@ -69,7 +72,8 @@ function preferences(headers: RestRequest['headers']) {
     throw restError(400, 'PGRST100', `unknown preference resolution=${resolution}`);
   }
   const ret = prefs.get('return') ?? 'minimal';
-  if (ret !== 'minimal' && ret !== 'representation') throw restError(400, 'PGRST100', `return=${ret} is not supported by this server`);
+  if (ret !== 'minimal' && ret !== 'representation')
+    throw restError(400, 'PGRST100', `return=${ret} is not supported by this server`);
   // A count or a rolled-back transaction would silently not happen: refuse rather than pretend.
   for (const key of ['count', 'tx', 'missing']) {
     if (prefs.has(key)) throw restError(400, 'PGRST100', `the preference ${key} is not supported by this server`);
@@ -102,7 +106,8 @@ export function statusOf(code: string | undefined, role: RequestRole['role']): n
   const cls = code.slice(0, 2);
   if (cls === '08' || cls === '53') return 503;
   if (cls === '28' || cls === '0L' || cls === '0P') return 403;
-  if (['09', '25', '2D', '38', '39', '3B', '40', '54', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(cls)) return 500;
+  if (['09', '25', '2D', '38', '39', '3B', '40', '54', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(cls))
+    return 500;
   return 400;
 }
 
@@ -116,17 +121,22 @@ function bodyRows(body: Buffer | undefined): Record<string, unknown>[] {
 
 async function asRole(tx: Transaction, who: RequestRole) {
   // Claims as the token carries them, so that the access rules read auth.uid() exactly as on the hosted backend.
-  await tx.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('TimeZone', 'UTC', true)", [
-    who.role,
-    JSON.stringify(who.claims),
-  ]);
+  await tx.query(
+    "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('TimeZone', 'UTC', true)",
+    [who.role, JSON.stringify(who.claims)],
+  );
 }
 
 function jsonReply(status: number, body: string, count: number): Reply {
   return { status, text: body, headers: { 'Content-Range': count > 0 ? `0-${count - 1}/*` : '*/*' } };
 }
 
-export async function handleRest(db: Database, tables: Map<string, TableInfo>, req: RestRequest, who: RequestRole): Promise<Reply> {
+export async function handleRest(
+  db: Database,
+  tables: Map<string, TableInfo>,
+  req: RestRequest,
+  who: RequestRole,
+): Promise<Reply> {
   const table = tables.get(req.table);
   if (!table) {
     throw restError(404, 'PGRST205', `Could not find the table 'public.${req.table}' in the schema cache`);
@@ -169,14 +179,26 @@ export async function handleRest(db: Database, tables: Map<string, TableInfo>, r
     })
     .catch((error: PgError) => {
       // Only the database's own five-character states are its refusals; anything else is the server's fault.
-      if (error instanceof ReplyError || typeof error.code !== 'string' || !/^[0-9A-Z]{5}$/.test(error.code)) throw error;
-      throw restError(statusOf(error.code, who.role), error.code, error.message, error.detail ?? null, error.hint ?? null);
+      if (error instanceof ReplyError || typeof error.code !== 'string' || !/^[0-9A-Z]{5}$/.test(error.code))
+        throw error;
+      throw restError(
+        statusOf(error.code, who.role),
+        error.code,
+        error.message,
+        error.detail ?? null,
+        error.hint ?? null,
+      );
     });
 
   if (!returnRows) return { status };
   if (single) {
     if (result.n !== 1) {
-      throw restError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${result.n} rows`);
+      throw restError(
+        406,
+        'PGRST116',
+        'JSON object requested, multiple (or no) rows returned',
+        `The result contains ${result.n} rows`,
+      );
     }
     const rows = JSON.parse(result.body) as unknown[];
     return { status, json: rows[0] };

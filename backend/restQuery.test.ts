@@ -1,7 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ReplyError } from './http.ts';
-import { parseFilter, parseInList, parseOrder, parseRead, parseSelect, readStatement, writeStatement } from './restQuery.ts';
+import {
+  parseFilter,
+  parseInList,
+  parseOrder,
+  parseRead,
+  parseSelect,
+  readStatement,
+  writeStatement,
+} from './restQuery.ts';
 
 const clients = { name: 'clients', columns: ['id', 'user_id', 'name', 'created_at'], primaryKey: ['id'] };
 
@@ -67,7 +75,10 @@ describe('filters, columns and order', () => {
 
 describe('statements', () => {
   it('binds every value as a parameter and names only checked columns', () => {
-    const q = parseRead(new URLSearchParams("select=id,name&user_id=eq.u'; drop table x;--&id=in.(a,b)&order=created_at.desc"), clients);
+    const q = parseRead(
+      new URLSearchParams("select=id,name&user_id=eq.u'; drop table x;--&id=in.(a,b)&order=created_at.desc"),
+      clients,
+    );
     const { sql, params } = readStatement(clients, q);
     expect(params).toEqual(["u'; drop table x;--", 'a', 'b']);
     expect(sql).toContain('where "user_id" = $1 and "id" in ($2, $3) order by "created_at" desc');
@@ -78,7 +89,13 @@ describe('statements', () => {
     ['merge-duplicates', 'on conflict ("id") do update set "name" = excluded."name"'],
     ['ignore-duplicates', 'on conflict ("id") do nothing'],
   ] as const)('an upsert with %s resolves conflicts on the key', (resolution, clause) => {
-    const { sql, params } = writeStatement(clients, { select: '*', columns: ['id', 'name'] }, [{ id: '1', name: 'a' }], resolution, false);
+    const { sql, params } = writeStatement(
+      clients,
+      { select: '*', columns: ['id', 'name'] },
+      [{ id: '1', name: 'a' }],
+      resolution,
+      false,
+    );
     expect(sql).toContain(clause);
     expect(params).toEqual([JSON.stringify([{ id: '1', name: 'a' }])]);
   });

@@ -16,8 +16,32 @@ export type Statement = { sql: string; params: unknown[] };
 // Query parameters of the data API that this server does not take, refused by name rather than read as filters.
 const UNSUPPORTED_PARAMS = new Set(['limit', 'offset', 'or', 'and', 'not']);
 const OTHER_OPERATORS = new Set([
-  'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'is', 'isdistinct', 'fts', 'plfts', 'phfts', 'wfts',
-  'cs', 'cd', 'ov', 'sl', 'sr', 'nxr', 'nxl', 'adj', 'not', 'any', 'all',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+  'is',
+  'isdistinct',
+  'fts',
+  'plfts',
+  'phfts',
+  'wfts',
+  'cs',
+  'cd',
+  'ov',
+  'sl',
+  'sr',
+  'nxr',
+  'nxl',
+  'adj',
+  'not',
+  'any',
+  'all',
 ]);
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -39,7 +63,11 @@ export function parseSelect(raw: string | null, table: TableInfo): Columns {
   if (items.length === 1 && items[0] === '*') return '*';
   return items.map((item) => {
     if (!IDENTIFIER.test(item)) {
-      throw parseError('select parameter', raw, 'only * or a list of column names is understood (no aliases, casts or embedded tables)');
+      throw parseError(
+        'select parameter',
+        raw,
+        'only * or a list of column names is understood (no aliases, casts or embedded tables)',
+      );
     }
     return checkColumn(table, item);
   });
@@ -88,7 +116,12 @@ export function parseFilter(column: string, raw: string, table: TableInfo): Filt
   if (op === 'eq' && dot !== -1) return { column: checkColumn(table, column), op, value: operand };
   if (op === 'in' && dot !== -1) {
     const values = parseInList(operand);
-    if (!values) throw parseError('filter', raw, 'an in list is written (a,b,c); quote a value that holds a comma or a parenthesis');
+    if (!values)
+      throw parseError(
+        'filter',
+        raw,
+        'an in list is written (a,b,c); quote a value that holds a comma or a parenthesis',
+      );
     return { column: checkColumn(table, column), op, values };
   }
   const known = OTHER_OPERATORS.has(op) ? `the operator ${op} is not offered` : 'unknown operator';
@@ -99,7 +132,8 @@ export function parseOrder(raw: string | null, table: TableInfo): Order[] {
   if (raw === null) return [];
   return raw.split(',').map((term) => {
     const [column, ...modifiers] = term.trim().split('.');
-    if (!IDENTIFIER.test(column) || modifiers.length > 2) throw parseError('order', raw, 'write column, column.asc or column.desc, optionally .nullsfirst or .nullslast');
+    if (!IDENTIFIER.test(column) || modifiers.length > 2)
+      throw parseError('order', raw, 'write column, column.asc or column.desc, optionally .nullsfirst or .nullslast');
     const order: Order = { column: checkColumn(table, column), descending: false };
     let direction = false;
     let nulls = false;
@@ -143,7 +177,13 @@ function splitParams(params: URLSearchParams, method: Method, table: TableInfo) 
       if (reserved.has(key)) throw restError(400, 'PGRST100', `"${key}" is given more than once`);
       reserved.set(key, value);
     } else if (UNSUPPORTED_PARAMS.has(key) || ['select', 'order', 'columns', 'on_conflict'].includes(key)) {
-      throw restError(400, 'PGRST100', `"${key}" is not supported on ${method} by this server`, null, 'Supported: select, eq and in filters, order on reads; columns and on_conflict on upserts.');
+      throw restError(
+        400,
+        'PGRST100',
+        `"${key}" is not supported on ${method} by this server`,
+        null,
+        'Supported: select, eq and in filters, order on reads; columns and on_conflict on upserts.',
+      );
     } else if (method === 'POST') {
       throw restError(400, 'PGRST100', `filters are not supported on POST (${key})`);
     } else {
@@ -155,7 +195,11 @@ function splitParams(params: URLSearchParams, method: Method, table: TableInfo) 
 
 export function parseRead(params: URLSearchParams, table: TableInfo): ReadQuery {
   const { reserved, filters } = splitParams(params, 'GET', table);
-  return { select: parseSelect(reserved.get('select') ?? null, table), filters, order: parseOrder(reserved.get('order') ?? null, table) };
+  return {
+    select: parseSelect(reserved.get('select') ?? null, table),
+    filters,
+    order: parseOrder(reserved.get('order') ?? null, table),
+  };
 }
 
 export function parseDelete(params: URLSearchParams, table: TableInfo): DeleteQuery {
@@ -221,13 +265,20 @@ export type Resolution = 'merge-duplicates' | 'ignore-duplicates' | undefined;
  * Inserts the rows of a JSON array; the database converts every value to its column's type.
  * With a resolution, rows whose conflict key exists are updated whole (merge) or left alone (ignore).
  */
-export function writeStatement(table: TableInfo, q: WriteQuery, rows: Record<string, unknown>[], resolution: Resolution, returnRows: boolean): Statement {
+export function writeStatement(
+  table: TableInfo,
+  q: WriteQuery,
+  rows: Record<string, unknown>[],
+  resolution: Resolution,
+  returnRows: boolean,
+): Statement {
   let columns = q.columns;
   if (!columns) {
     const keys = new Set<string>();
     for (const row of rows) for (const key of Object.keys(row)) keys.add(key);
     columns = [...keys].map((key) => {
-      if (!table.columns.includes(key)) throw restError(400, 'PGRST204', `Could not find the '${key}' column of '${table.name}' in the schema cache`);
+      if (!table.columns.includes(key))
+        throw restError(400, 'PGRST204', `Could not find the '${key}' column of '${table.name}' in the schema cache`);
       return key;
     });
   }
@@ -243,7 +294,11 @@ export function writeStatement(table: TableInfo, q: WriteQuery, rows: Record<str
         ? ` on conflict (${target.map(quote).join(', ')}) do update set ${updated.map((c) => `${quote(c)} = excluded.${quote(c)}`).join(', ')}`
         : ` on conflict (${target.map(quote).join(', ')}) do nothing`;
   } else if (q.onConflict) {
-    throw restError(400, 'PGRST100', 'on_conflict needs the header Prefer: resolution=merge-duplicates or resolution=ignore-duplicates');
+    throw restError(
+      400,
+      'PGRST100',
+      'on_conflict needs the header Prefer: resolution=merge-duplicates or resolution=ignore-duplicates',
+    );
   }
   const params = [JSON.stringify(rows)];
   return { sql: returnRows ? `with _w as (${sql} returning *) ${asJson('_w', q.select)}` : sql, params };

@@ -37,42 +37,70 @@ describe('the public key', () => {
   });
 
   it('reaches the client library as the error message', async () => {
-    const wrong = createClient(backend.url, 'chave-errada', { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
+    const wrong = createClient(backend.url, 'chave-errada', {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
     const { error } = await wrong.from('clients').select('id');
     expect(error?.message).toBe('Invalid API key');
   });
 
   it.each([
-    ['a token signed with another secret', () => signJwt({ role: 'authenticated', sub: crypto.randomUUID() }, 'y'.repeat(40)), 'PGRST301'],
-    ['an expired token', () => signJwt({ role: 'authenticated', sub: crypto.randomUUID(), exp: Math.floor(Date.now() / 1000) - 10 }, SECRET), 'PGRST303'],
+    [
+      'a token signed with another secret',
+      () => signJwt({ role: 'authenticated', sub: crypto.randomUUID() }, 'y'.repeat(40)),
+      'PGRST301',
+    ],
+    [
+      'an expired token',
+      () =>
+        signJwt({ role: 'authenticated', sub: crypto.randomUUID(), exp: Math.floor(Date.now() / 1000) - 10 }, SECRET),
+      'PGRST303',
+    ],
     ['a token of another role', () => signJwt({ role: 'service_role' }, SECRET), 'PGRST301'],
   ])('refuses a table request with %s', async (_case, token, code) => {
-    const res = await rest('clients?select=id', { headers: { apikey: backend.publicKey, Authorization: `Bearer ${token()}` } });
+    const res = await rest('clients?select=id', {
+      headers: { apikey: backend.publicKey, Authorization: `Bearer ${token()}` },
+    });
     expect(res.status).toBe(401);
     expect(await res.json()).toMatchObject({ code });
   });
 });
 
 describe('browsers', () => {
-  it.each(['http://localhost:5173', 'http://127.0.0.1:4173', 'capacitor://localhost', 'https://localhost'])('lets the app at %s ask first', async (origin) => {
-    const res = await rest('clients', {
-      method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'apikey, authorization, content-type, prefer, x-client-info' },
-    });
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
-    expect(res.headers.get('access-control-allow-headers')).toBe('apikey, authorization, content-type, prefer, x-client-info');
-    expect(res.headers.get('access-control-allow-methods')).toContain('DELETE');
-  });
+  it.each(['http://localhost:5173', 'http://127.0.0.1:4173', 'capacitor://localhost', 'https://localhost'])(
+    'lets the app at %s ask first',
+    async (origin) => {
+      const res = await rest('clients', {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'apikey, authorization, content-type, prefer, x-client-info',
+        },
+      });
+      expect(res.status).toBe(204);
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(res.headers.get('access-control-allow-headers')).toBe(
+        'apikey, authorization, content-type, prefer, x-client-info',
+      );
+      expect(res.headers.get('access-control-allow-methods')).toContain('DELETE');
+    },
+  );
 
   it('refuses another site', async () => {
-    const res = await rest('clients', { method: 'OPTIONS', headers: { Origin: 'https://example.com', 'Access-Control-Request-Method': 'GET' } });
+    const res = await rest('clients', {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://example.com', 'Access-Control-Request-Method': 'GET' },
+    });
     expect(res.status).toBe(403);
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('lets the page read the version header the client needs', async () => {
-    const res = await rest('clients?select=id', { headers: { Origin: 'http://localhost:5173', apikey: backend.publicKey } });
+    const res = await rest('clients?select=id', {
+      headers: { Origin: 'http://localhost:5173', apikey: backend.publicKey },
+    });
     expect(res.headers.get('x-supabase-api-version')).toBe('2024-01-01');
     expect(res.headers.get('access-control-expose-headers')).toContain('X-Supabase-Api-Version');
   });
@@ -81,12 +109,20 @@ describe('browsers', () => {
 describe('limits', () => {
   it('refuses a body over 1 MB', async () => {
     const body = JSON.stringify([{ id: crypto.randomUUID(), notes: 'x'.repeat(1024 * 1024) }]);
-    const res = await rest('clients', { method: 'POST', headers: { apikey: backend.publicKey, 'Content-Type': 'application/json' }, body });
+    const res = await rest('clients', {
+      method: 'POST',
+      headers: { apikey: backend.publicKey, 'Content-Type': 'application/json' },
+      body,
+    });
     expect(res.status).toBe(413);
   });
 
   it('refuses a body that is not JSON', async () => {
-    const res = await rest('clients', { method: 'POST', headers: { apikey: backend.publicKey, 'Content-Type': 'application/json' }, body: '{nope' });
+    const res = await rest('clients', {
+      method: 'POST',
+      headers: { apikey: backend.publicKey, 'Content-Type': 'application/json' },
+      body: '{nope',
+    });
     expect(res.status).toBe(400);
     expect(await res.json()).toMatchObject({ code: 'PGRST102' });
   });
@@ -94,8 +130,11 @@ describe('limits', () => {
   it('bounds the auth requests of one address, and leaves the tables alone', async () => {
     const client = backend.client();
     const attempts = [];
-    for (let i = 0; i <= AUTH_LIMIT; i++) attempts.push(await client.auth.signInWithPassword({ email: uniqueEmail('x'), password: 'segredo123' }));
-    expect(attempts.slice(0, AUTH_LIMIT).map((a) => a.error?.message)).toEqual(Array(AUTH_LIMIT).fill('Invalid login credentials'));
+    for (let i = 0; i <= AUTH_LIMIT; i++)
+      attempts.push(await client.auth.signInWithPassword({ email: uniqueEmail('x'), password: 'segredo123' }));
+    expect(attempts.slice(0, AUTH_LIMIT).map((a) => a.error?.message)).toEqual(
+      Array(AUTH_LIMIT).fill('Invalid login credentials'),
+    );
     expect(attempts[AUTH_LIMIT].error).toMatchObject({ status: 429, message: 'Request rate limit reached' });
 
     const res = await fetch(`${backend.url}/auth/v1/user`, { headers: { apikey: backend.publicKey } });
@@ -124,8 +163,15 @@ describe('the data folder', () => {
     try {
       expect((await readFile(join(dataDir, 'public-key'), 'utf8')).trim()).toBe(first.publicKey);
       expect((await stat(join(dataDir, 'jwt-secret'))).mode & 0o077).toBe(0);
-      const client = createClient(first.url, first.publicKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
-      const signUp = await client.auth.signUp({ email, password: 'segredo123', options: { data: { name: 'Keep', whatsapp: uniqueWhatsApp() } } });
+      const client = createClient(first.url, first.publicKey, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: { transport: WebSocket as never },
+      });
+      const signUp = await client.auth.signUp({
+        email,
+        password: 'segredo123',
+        options: { data: { name: 'Keep', whatsapp: uniqueWhatsApp() } },
+      });
       expect(signUp.error).toBeNull();
       if (!options.databaseUrl) await expect(startBackend(options)).rejects.toThrow(/another backend/);
     } finally {
@@ -135,7 +181,10 @@ describe('the data folder', () => {
     const second = await startBackend(options);
     try {
       expect(second.publicKey).toBe(first.publicKey);
-      const client = createClient(second.url, second.publicKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
+      const client = createClient(second.url, second.publicKey, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: { transport: WebSocket as never },
+      });
       expect((await client.auth.signInWithPassword({ email, password: 'segredo123' })).error).toBeNull();
     } finally {
       await second.close();

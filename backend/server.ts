@@ -45,7 +45,8 @@ const API_VERSION = '2024-01-01';
 const EXPOSED_HEADERS = 'X-Supabase-Api-Version, Content-Range, Retry-After';
 // Methods the server refuses are listed too, so that a page gets the server's own refusal instead of a blocked request.
 const ALLOWED_METHODS = 'GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS';
-const DEFAULT_ALLOWED_HEADERS = 'authorization, apikey, content-type, x-client-info, x-supabase-api-version, accept-profile, content-profile, prefer, accept';
+const DEFAULT_ALLOWED_HEADERS =
+  'authorization, apikey, content-type, x-client-info, x-supabase-api-version, accept-profile, content-profile, prefer, accept';
 
 /** The signing secret: given, or generated once and kept (readable by its owner only) in the data folder. */
 async function signingSecret(options: BackendOptions, dataDir: string | null): Promise<string> {
@@ -79,7 +80,9 @@ async function lockFolder(dir: string): Promise<() => Promise<void>> {
   } catch {
     const holder = Number(await readFile(file, 'utf8').catch(() => ''));
     if (holder && isAlive(holder)) {
-      throw new Error(`another backend (process ${holder}) is using ${dir}; stop it or choose another BACKEND_DATA_DIR (if none runs, delete ${file})`);
+      throw new Error(
+        `another backend (process ${holder}) is using ${dir}; stop it or choose another BACKEND_DATA_DIR (if none runs, delete ${file})`,
+      );
     }
     await writeFile(file, String(process.pid));
   }
@@ -108,7 +111,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   // Stable for a given secret, so a build made with it keeps working after a restart.
   const publicKey = signJwt({ iss: 'presenzo-local-backend', role: 'anon' }, secret);
 
-  const db = await openDatabase({ databaseUrl: options.databaseUrl, pgliteDir: dataDir ? join(dataDir, 'pglite') : undefined, inMemory: options.inMemory });
+  const db = await openDatabase({
+    databaseUrl: options.databaseUrl,
+    pgliteDir: dataDir ? join(dataDir, 'pglite') : undefined,
+    inMemory: options.inMemory,
+  });
   let tables: Awaited<ReturnType<typeof loadTables>>;
   try {
     await applySchema(db, log);
@@ -136,11 +143,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   function callerRole(req: IncomingMessage, url: URL, isRest: boolean): RequestRole | null {
     const apikey = firstHeader(req, 'apikey') ?? url.searchParams.get('apikey');
     if (!apikey) {
-      throw new ReplyError({ status: 401, json: { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' } });
+      throw new ReplyError({
+        status: 401,
+        json: { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' },
+      });
     }
     const key = verifyJwt(apikey, secret);
     if (!key.ok || key.claims.role !== 'anon') {
-      throw new ReplyError({ status: 401, json: { message: 'Invalid API key', hint: 'Double check the public key the app was built with.' } });
+      throw new ReplyError({
+        status: 401,
+        json: { message: 'Invalid API key', hint: 'Double check the public key the app was built with.' },
+      });
     }
     if (!isRest) return null;
     const auth = /^Bearer\s+(\S+)$/i.exec(firstHeader(req, 'authorization') ?? '');
@@ -174,12 +187,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
           return;
         }
         const asked = firstHeader(req, 'access-control-request-headers') ?? '';
-        send(res, { status: 204 }, {
-          ...cors,
-          'Access-Control-Allow-Methods': ALLOWED_METHODS,
-          'Access-Control-Allow-Headers': /^[A-Za-z0-9_\-, ]+$/.test(asked) ? asked : DEFAULT_ALLOWED_HEADERS,
-          'Access-Control-Max-Age': '600',
-        });
+        send(
+          res,
+          { status: 204 },
+          {
+            ...cors,
+            'Access-Control-Allow-Methods': ALLOWED_METHODS,
+            'Access-Control-Allow-Headers': /^[A-Za-z0-9_\-, ]+$/.test(asked) ? asked : DEFAULT_ALLOWED_HEADERS,
+            'Access-Control-Max-Age': '600',
+          },
+        );
         return;
       }
       if (isAuth) {
@@ -187,7 +204,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         if (!verdict.allowed) {
           throw new ReplyError({
             status: 429,
-            json: { code: 'over_request_rate_limit', error_code: 'over_request_rate_limit', message: 'Request rate limit reached' },
+            json: {
+              code: 'over_request_rate_limit',
+              error_code: 'over_request_rate_limit',
+              message: 'Request rate limit reached',
+            },
             headers: { 'Retry-After': String(verdict.retryAfterSeconds) },
           });
         }
@@ -216,7 +237,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
           ip: req.socket.remoteAddress ?? '',
         });
       } else if (isRest && who) {
-        reply = await handleRest(db, tables, { method: req.method ?? 'GET', table: decodeURIComponent(path.slice('/rest/v1/'.length)), params: url.searchParams, headers: req.headers, body }, who);
+        reply = await handleRest(
+          db,
+          tables,
+          {
+            method: req.method ?? 'GET',
+            table: decodeURIComponent(path.slice('/rest/v1/'.length)),
+            params: url.searchParams,
+            headers: req.headers,
+            body,
+          },
+          who,
+        );
       } else {
         reply = { status: 404, json: { message: 'no Route matched with those values' } };
       }
@@ -229,7 +261,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       log(`error on ${req.method} ${path}: ${(error as Error).stack ?? String(error)}`);
       const reply = isRest
         ? { status: 500, json: { code: 'PGRST000', details: null, hint: null, message: 'Internal server error' } }
-        : { status: 500, json: { code: 'unexpected_failure', error_code: 'unexpected_failure', message: 'Internal server error' } };
+        : {
+            status: 500,
+            json: { code: 'unexpected_failure', error_code: 'unexpected_failure', message: 'Internal server error' },
+          };
       send(res, reply, cors);
     }
   }

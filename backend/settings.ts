@@ -14,7 +14,8 @@ function port(env: Env): number {
   const raw = env.BACKEND_PORT?.trim();
   if (!raw) return 54321;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`BACKEND_PORT must be a port number, not "${raw}"`);
+  if (!Number.isInteger(value) || value < 0 || value > 65535)
+    throw new Error(`BACKEND_PORT must be a port number, not "${raw}"`);
   return value;
 }
 
@@ -27,6 +28,9 @@ export function backendOptionsFromEnv(env: Env = process.env): BackendOptions {
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
     jwtSecret: env.BACKEND_JWT_SECRET || undefined,
     autoconfirm: flag(env, 'BACKEND_AUTOCONFIRM', true),
-    corsOrigins: (env.BACKEND_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    corsOrigins: (env.BACKEND_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
   };
 }

@@ -49,7 +49,11 @@ describe('the client list as the app keeps it in the cloud', () => {
     const expected = [...rows].sort((a, b) => b.created_at.localeCompare(a.created_at));
     expect(data!.map((r) => r.id)).toEqual(expected.map((r) => r.id));
     const sample = data!.find((r) => r.id === rows[7].id)!;
-    expect({ ...sample, created_at: Date.parse(sample.created_at), last_contact_at: Date.parse(sample.last_contact_at) }).toEqual({
+    expect({
+      ...sample,
+      created_at: Date.parse(sample.created_at),
+      last_contact_at: Date.parse(sample.last_contact_at),
+    }).toEqual({
       ...rows[7],
       created_at: Date.parse(rows[7].created_at),
       last_contact_at: Date.parse(rows[7].last_contact_at!),
@@ -67,7 +71,12 @@ describe('the client list as the app keeps it in the cloud', () => {
 
     const { data } = await readAll(bruno);
     expect(data!.map((r) => r.id).sort()).toEqual([rows[0].id, changed.id, added.id].sort());
-    expect(data!.find((r) => r.id === changed.id)).toMatchObject({ name: 'Nome novo', last_contact_at: null, in_daily_queue: true, birthday: null });
+    expect(data!.find((r) => r.id === changed.id)).toMatchObject({
+      name: 'Nome novo',
+      last_contact_at: null,
+      in_daily_queue: true,
+      birthday: null,
+    });
 
     await push(bruno.client, bruno.id, []);
     expect((await readAll(bruno)).data).toEqual([]);
@@ -84,7 +93,9 @@ describe('the client list as the app keeps it in the cloud', () => {
   });
 
   it('refuses a value its column cannot hold, with the database message', async () => {
-    const { error, status } = await ana.client.from('clients').upsert([clientRow(ana.id, 1, { birthday: 'amanhã' })], { onConflict: 'id' });
+    const { error, status } = await ana.client
+      .from('clients')
+      .upsert([clientRow(ana.id, 1, { birthday: 'amanhã' })], { onConflict: 'id' });
     expect(status).toBe(400);
     expect(error?.code).toBe('22007');
     expect(error?.message).toContain('invalid input syntax for type date');
@@ -93,7 +104,11 @@ describe('the client list as the app keeps it in the cloud', () => {
 
 describe('profiles', () => {
   it('reads the own profile, and none for an id without one', async () => {
-    const own = await ana.client.from('profiles').select('id,name,whatsapp,email,created_at,updated_at').eq('id', ana.id).maybeSingle();
+    const own = await ana.client
+      .from('profiles')
+      .select('id,name,whatsapp,email,created_at,updated_at')
+      .eq('id', ana.id)
+      .maybeSingle();
     expect(own.error).toBeNull();
     expect(own.data).toMatchObject({ id: ana.id, name: 'Ana Souza', whatsapp: ana.whatsapp, email: ana.email });
     expect(Number.isNaN(Date.parse(own.data!.created_at))).toBe(false);
@@ -103,9 +118,14 @@ describe('profiles', () => {
   });
 
   it("refuses taking another account's WhatsApp number with the unique index's message", async () => {
-    const { error, status } = await ana.client.from('profiles').upsert({ id: ana.id, name: 'Ana', whatsapp: bruno.whatsapp, email: ana.email }, { onConflict: 'id' });
+    const { error, status } = await ana.client
+      .from('profiles')
+      .upsert({ id: ana.id, name: 'Ana', whatsapp: bruno.whatsapp, email: ana.email }, { onConflict: 'id' });
     expect(status).toBe(409);
-    expect(error).toMatchObject({ code: '23505', message: 'duplicate key value violates unique constraint "profiles_whatsapp_idx"' });
+    expect(error).toMatchObject({
+      code: '23505',
+      message: 'duplicate key value violates unique constraint "profiles_whatsapp_idx"',
+    });
   });
 });
 
@@ -125,15 +145,27 @@ describe('two accounts never reach each other', () => {
   });
 
   it.each([
-    ['overwrite her row', () => bruno.client.from('clients').upsert([{ ...anaRow, name: 'Roubado' }], { onConflict: 'id' })],
-    ['move her row to himself', () => bruno.client.from('clients').upsert([{ ...anaRow, user_id: bruno.id }], { onConflict: 'id' })],
+    [
+      'overwrite her row',
+      () => bruno.client.from('clients').upsert([{ ...anaRow, name: 'Roubado' }], { onConflict: 'id' }),
+    ],
+    [
+      'move her row to himself',
+      () => bruno.client.from('clients').upsert([{ ...anaRow, user_id: bruno.id }], { onConflict: 'id' }),
+    ],
     ['add a row in her name', () => bruno.client.from('clients').upsert([clientRow(ana.id, 7)], { onConflict: 'id' })],
-    ['rewrite her profile', () => bruno.client.from('profiles').upsert({ id: ana.id, name: 'Roubado' }, { onConflict: 'id' })],
+    [
+      'rewrite her profile',
+      () => bruno.client.from('profiles').upsert({ id: ana.id, name: 'Roubado' }, { onConflict: 'id' }),
+    ],
   ])('is refused when trying to %s', async (_case, attempt) => {
     const { error, status } = await attempt();
     expect(status).toBe(403);
     expect(error?.code).toBe('42501');
-    expect((await readAll(ana)).data!.find((r) => r.id === anaRow.id)).toMatchObject({ name: 'Só da Ana', user_id: ana.id });
+    expect((await readAll(ana)).data!.find((r) => r.id === anaRow.id)).toMatchObject({
+      name: 'Só da Ana',
+      user_id: ana.id,
+    });
   });
 
   it("deletes nothing of the other's", async () => {
@@ -166,12 +198,27 @@ describe('queries outside what the server understands', () => {
     ['an alias in select', (c: SupabaseClient) => c.from('clients').select('nome:name'), 400, 'PGRST100'],
     ['an embedded table', (c: SupabaseClient) => c.from('clients').select('*, profiles(*)'), 400, 'PGRST100'],
     ['an unknown column in select', (c: SupabaseClient) => c.from('clients').select('senha'), 400, '42703'],
-    ['an unknown column in a filter', (c: SupabaseClient) => c.from('clients').select('*').eq('senha', 'x'), 400, '42703'],
+    [
+      'an unknown column in a filter',
+      (c: SupabaseClient) => c.from('clients').select('*').eq('senha', 'x'),
+      400,
+      '42703',
+    ],
     ['an unknown column in order', (c: SupabaseClient) => c.from('clients').select('*').order('senha'), 400, '42703'],
-    ['an unknown column in a row', (c: SupabaseClient) => c.from('clients').insert({ id: randomUUID(), senha: 'x' }), 400, 'PGRST204'],
+    [
+      'an unknown column in a row',
+      (c: SupabaseClient) => c.from('clients').insert({ id: randomUUID(), senha: 'x' }),
+      400,
+      'PGRST204',
+    ],
     ['a table not offered', (c: SupabaseClient) => c.from('users').select('*'), 404, 'PGRST205'],
     ['a count', (c: SupabaseClient) => c.from('clients').select('*', { count: 'exact' }), 400, 'PGRST100'],
-    ['an update', (c: SupabaseClient) => c.from('clients').update({ name: 'x' }).eq('user_id', ana.id), 405, 'PGRST117'],
+    [
+      'an update',
+      (c: SupabaseClient) => c.from('clients').update({ name: 'x' }).eq('user_id', ana.id),
+      405,
+      'PGRST117',
+    ],
   ])('refuses %s', async (_case, attempt, status, code) => {
     const result = await attempt(ana.client);
     expect(result.status).toBe(status);

@@ -44,7 +44,11 @@ export async function signedInUser(backend: TestBackend, name = 'Ana Souza'): Pr
   const client = backend.client();
   const email = uniqueEmail('user');
   const whatsapp = uniqueWhatsApp();
-  const { data, error } = await client.auth.signUp({ email, password: 'segredo123', options: { data: { name, whatsapp } } });
+  const { data, error } = await client.auth.signUp({
+    email,
+    password: 'segredo123',
+    options: { data: { name, whatsapp } },
+  });
   if (error || !data.session || !data.user) throw new Error(`sign-up failed: ${error?.message ?? 'no session'}`);
   return { client, id: data.user.id, email, whatsapp };
 }

@@ -67,12 +67,19 @@ test('every button of the tabs is at least 44 px high', async ({ page }) => {
   for (const tab of ['Início', 'Contatos', 'Conteúdo', 'Ideias', 'Ânimo', 'Mais'] as const) {
     await goToTab(page, tab);
     const small = await page.evaluate(() =>
-      [...document.querySelectorAll('button, select, input:not([type=checkbox]):not([type=file]), textarea, [role=button]')]
+      [
+        ...document.querySelectorAll(
+          'button, select, input:not([type=checkbox]):not([type=file]), textarea, [role=button]',
+        ),
+      ]
         .filter((el) => {
           const box = el.getBoundingClientRect();
           return box.width > 0 && box.height > 0 && box.height < 44;
         })
-        .map((el) => `${el.tagName} "${(el.textContent || el.getAttribute('aria-label') || el.getAttribute('placeholder') || '').trim()}" ${Math.round(el.getBoundingClientRect().height)}px`),
+        .map(
+          (el) =>
+            `${el.tagName} "${(el.textContent || el.getAttribute('aria-label') || el.getAttribute('placeholder') || '').trim()}" ${Math.round(el.getBoundingClientRect().height)}px`,
+        ),
     );
     expect(small, tab).toEqual([]);
   }

@@ -20,7 +20,9 @@ async function restore(page: Page, file: { name: string; buffer: Buffer }) {
 
 const jsonFile = (name: string, value: unknown) => ({ name, buffer: Buffer.from(JSON.stringify(value, null, 2)) });
 
-test('in a build without cloud the more tab shows the "Conta na nuvem" card and the rest of the tab', async ({ page }) => {
+test('in a build without cloud the more tab shows the "Conta na nuvem" card and the rest of the tab', async ({
+  page,
+}) => {
   await openMore(page, []);
   await expect(page.getByRole('heading', { name: 'Conta na nuvem' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sincronizar agora' })).toHaveCount(0);
@@ -41,14 +43,20 @@ test.describe('the count in the card text', () => {
     [2, 'Seus 2 clientes ficam salvos no celular.'],
   ] as const) {
     test(`${count} client(s)`, async ({ page }) => {
-      await openMore(page, Array.from({ length: count }, () => makeClient()));
+      await openMore(
+        page,
+        Array.from({ length: count }, () => makeClient()),
+      );
       await expect(backupCard(page)).toContainText(text);
     });
   }
 });
 
 test('an exported file restores the list it was made from, over whatever is there now', async ({ page }) => {
-  const original = [makeClient({ name: 'Ana Souza', birthday: '1990-05-01', inDailyQueue: true }), makeClient({ name: 'Bia Lima', daysAgo: 2 })];
+  const original = [
+    makeClient({ name: 'Ana Souza', birthday: '1990-05-01', inDailyQueue: true }),
+    makeClient({ name: 'Bia Lima', daysAgo: 2 }),
+  ];
   await openMore(page, original);
 
   const downloading = page.waitForEvent('download');
@@ -66,10 +74,13 @@ test('an exported file restores the list it was made from, over whatever is ther
   // Change the list so the restore has something to undo: a third client added behind the app's back, once the
   // load's own write-back (half a second after it) is done, or leaving the page would write that over it.
   await page.waitForTimeout(800);
-  await page.evaluate((extra) => {
-    const list = JSON.parse(localStorage.getItem('presenzo-clients') ?? '[]');
-    localStorage.setItem('presenzo-clients', JSON.stringify([extra, ...list]));
-  }, makeClient({ name: 'Caio Extra' }));
+  await page.evaluate(
+    (extra) => {
+      const list = JSON.parse(localStorage.getItem('presenzo-clients') ?? '[]');
+      localStorage.setItem('presenzo-clients', JSON.stringify([extra, ...list]));
+    },
+    makeClient({ name: 'Caio Extra' }),
+  );
   await page.reload();
   await page.getByRole('button', { name: 'Começar' }).click({ timeout: 10_000 });
   await goToTab(page, 'Mais');
@@ -99,7 +110,10 @@ test('a file holding only an array of clients is restored', async ({ page }) => 
 test.describe('a bad file changes nothing', () => {
   const { whatsapp: _dropped, ...withoutWhatsapp } = makeClient({ name: 'Sem número' });
   const cases: [string, { name: string; buffer: Buffer }][] = [
-    ['a client without whatsapp', jsonFile('sem-numero.json', { version: 1, clients: [makeClient(), withoutWhatsapp] })],
+    [
+      'a client without whatsapp',
+      jsonFile('sem-numero.json', { version: 1, clients: [makeClient(), withoutWhatsapp] }),
+    ],
     ['a file that is not JSON', { name: 'texto.json', buffer: Buffer.from('isto não é um backup {') }],
     // Valid JSON, but over 10 MB: refused on its size alone.
     ['a file over 10 MB', { name: 'enorme.json', buffer: Buffer.from(`[${' '.repeat(10 * 1024 * 1024)}]`) }],

@@ -17,7 +17,8 @@ import { cloudPorts, type CloudTarget } from './cloud/ports.ts';
 const ports = cloudPorts(process.env.E2E_CLOUD_PORT);
 const cleanups: Array<() => Promise<unknown>> = [];
 
-const build = (outDir: string, backend: RunningBackend) => buildApp(outDir, { backendUrl: backend.url, publicKey: backend.publicKey });
+const build = (outDir: string, backend: RunningBackend) =>
+  buildApp(outDir, { backendUrl: backend.url, publicKey: backend.publicKey });
 
 type Started = { target: CloudTarget; links: Map<string, string> };
 
@@ -43,7 +44,16 @@ async function startOne(autoconfirm: boolean, backendPort: number, appPort: numb
   cleanups.push(() => rm(outDir, { recursive: true, force: true }));
   const app = await startStaticServer({ dir: outDir, port: appPort });
   cleanups.unshift(() => new Promise((r) => app.close(r)));
-  return { target: { autoconfirm, backendUrl: backend.url, publicKey: backend.publicKey, appUrl: `http://127.0.0.1:${appPort}`, controlUrl: `http://127.0.0.1:${ports.control}` }, links };
+  return {
+    target: {
+      autoconfirm,
+      backendUrl: backend.url,
+      publicKey: backend.publicKey,
+      appUrl: `http://127.0.0.1:${appPort}`,
+      controlUrl: `http://127.0.0.1:${ports.control}`,
+    },
+    links,
+  };
 }
 
 async function stop() {
@@ -55,13 +65,19 @@ process.once('SIGTERM', stop);
 
 try {
   // Both are let finish, so that a failure of one never leaves the other running without its clean-up.
-  const started = await Promise.allSettled([startOne(true, ports.backendOn, ports.appOn), startOne(false, ports.backendOff, ports.appOff)]);
+  const started = await Promise.allSettled([
+    startOne(true, ports.backendOn, ports.appOn),
+    startOne(false, ports.backendOff, ports.appOff),
+  ]);
   const failed = started.find((r) => r.status === 'rejected');
   if (failed) throw failed.reason;
   const [on, off] = started.map((r) => (r as PromiseFulfilledResult<Started>).value);
   const control = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://control');
-    if (url.pathname === '/ready') return void res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ on: on.target, off: off.target }));
+    if (url.pathname === '/ready')
+      return void res
+        .writeHead(200, { 'Content-Type': 'application/json' })
+        .end(JSON.stringify({ on: on.target, off: off.target }));
     if (url.pathname === '/confirmation-link') {
       const email = (url.searchParams.get('email') ?? '').toLowerCase();
       const link = off.links.get(email) ?? on.links.get(email);
@@ -72,7 +88,9 @@ try {
   });
   await new Promise<void>((resolve) => control.listen(ports.control, '127.0.0.1', resolve));
   cleanups.unshift(() => new Promise((r) => control.close(r)));
-  console.log(`cloud test servers ready: control ${ports.control}, apps ${ports.appOn} (autoconfirm) and ${ports.appOff} (confirmation)`);
+  console.log(
+    `cloud test servers ready: control ${ports.control}, apps ${ports.appOn} (autoconfirm) and ${ports.appOff} (confirmation)`,
+  );
 } catch (error) {
   console.error(`cloud test servers could not start: ${(error as Error).message}`);
   for (const cleanup of cleanups.splice(0)) await cleanup().catch(() => {});

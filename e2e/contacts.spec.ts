@@ -8,7 +8,8 @@ const tenDaysAgo = () => new Date(Date.now() - 10 * 86_400_000).toISOString();
 /** The contacts tab as a person sees it. */
 function contacts(page: Page) {
   const list = page.getByRole('list', { name: 'Clientes' });
-  const row = (name: string) => list.getByRole('listitem').filter({ has: page.getByRole('button', { name: new RegExp(`^${name}\\s*\\(`) }) });
+  const row = (name: string) =>
+    list.getByRole('listitem').filter({ has: page.getByRole('button', { name: new RegExp(`^${name}\\s*\\(`) }) });
   return {
     list,
     rows: list.getByRole('listitem'),
@@ -61,7 +62,9 @@ test.describe('contacts tab', () => {
     await c.nameField.press('Enter');
     await expect(c.subtitle).toHaveText('2 cadastrados');
     await expect(c.rows.first()).toContainText('Bruno Lima');
-    await expect.poll(async () => (await storedClients(page)).map((x) => x.name)).toEqual(['Bruno Lima', 'Ana Maria Souza']);
+    await expect
+      .poll(async () => (await storedClients(page)).map((x) => x.name))
+      .toEqual(['Bruno Lima', 'Ana Maria Souza']);
   });
 
   test('the form shows each error alone and in its order, and keeps the number to eleven digits', async ({ page }) => {
@@ -162,7 +165,9 @@ test.describe('contacts tab', () => {
     }
     await c.open('Fila 3');
     await expect(c.row('Fila 3').getByRole('button', { name: 'Na fila ✓' })).toBeEnabled();
-    await expect(page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: /Início/ })).toContainText('20');
+    await expect(
+      page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: /Início/ }),
+    ).toContainText('20');
 
     await c.row('Fila 3').getByRole('button', { name: 'Na fila ✓' }).click();
     await c.open('Fora Um');

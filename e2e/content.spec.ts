@@ -7,7 +7,14 @@ import { enterApp, goToTab, makeClient, openApp } from './fixtures';
 const CONTENTS_KEY = 'presenzo-contents';
 const LINK = 'https://www.exemplo.com.br/depoimentos';
 
-type StoredContent = { id: string; title: string; url: string; platform: string; category: string; lastUsedAt: string | null };
+type StoredContent = {
+  id: string;
+  title: string;
+  url: string;
+  platform: string;
+  category: string;
+  lastUsedAt: string | null;
+};
 
 const library = (page: Page) => page.getByRole('region', { name: 'Biblioteca de Conteúdos' });
 const savedList = (page: Page) => page.getByRole('list', { name: 'Conteúdos salvos' });
@@ -68,9 +75,17 @@ test('a link saved through the form is listed, copied and deleted', async ({ pag
   await expect(entry).toContainText('Depoimentos de clientes');
   await expect(entry.getByText('Site · prova social')).toBeVisible();
   await expect(entry.getByText(LINK, { exact: true })).toBeVisible();
-  await expect.poll(() => storedContents(page)).toEqual([
-    expect.objectContaining({ title: 'Depoimentos de clientes', url: LINK, platform: 'site', category: 'prova social', lastUsedAt: null }),
-  ]);
+  await expect
+    .poll(() => storedContents(page))
+    .toEqual([
+      expect.objectContaining({
+        title: 'Depoimentos de clientes',
+        url: LINK,
+        platform: 'site',
+        category: 'prova social',
+        lastUsedAt: null,
+      }),
+    ]);
 
   await entry.getByRole('button', { name: 'Copiar link' }).click();
   const status = library(page).getByRole('status');
@@ -85,9 +100,14 @@ test('a link saved through the form is listed, copied and deleted', async ({ pag
   await expect.poll(() => storedContents(page)).toEqual([]);
 });
 
-test('a saved link goes into the queue message with a preview, travels to WhatsApp and survives a reload', async ({ page, context }) => {
+test('a saved link goes into the queue message with a preview, travels to WhatsApp and survives a reload', async ({
+  page,
+  context,
+}) => {
   await context.route('https://wa.me/**', (route) => route.fulfill({ body: 'ok', contentType: 'text/plain' }));
-  await openApp(page, { clients: [makeClient({ name: 'Ana Souza', whatsapp: '(11) 98765-4321', inDailyQueue: true })] });
+  await openApp(page, {
+    clients: [makeClient({ name: 'Ana Souza', whatsapp: '(11) 98765-4321', inDailyQueue: true })],
+  });
   await expect(queueCard(page)).toBeVisible();
   await expect(contentBlock(page)).toHaveCount(0);
 
@@ -95,7 +115,9 @@ test('a saved link goes into the queue message with a preview, travels to WhatsA
   await goToTab(page, 'Início');
   const block = contentBlock(page);
   await expect(block.getByRole('button', { name: 'Inserir na mensagem' })).toBeDisabled();
-  await block.getByRole('combobox', { name: 'Conteúdo da biblioteca' }).selectOption({ label: 'Depoimentos de clientes' });
+  await block
+    .getByRole('combobox', { name: 'Conteúdo da biblioteca' })
+    .selectOption({ label: 'Depoimentos de clientes' });
 
   const preview = block.getByRole('figure', { name: 'Prévia no WhatsApp' });
   await expect(preview.getByText('EXEMPLO.COM.BR', { exact: true })).toBeVisible();
@@ -109,7 +131,10 @@ test('a saved link goes into the queue message with a preview, travels to WhatsA
   await expect(block.getByRole('status')).toHaveText('Link adicionado ao final da mensagem!');
   await expect(messageBox(page)).toHaveValue(expected);
   await expect(messageBox(page)).toBeFocused();
-  expect(await messageBox(page).evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([expected.length, expected.length]);
+  expect(await messageBox(page).evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([
+    expected.length,
+    expected.length,
+  ]);
   await expect(block.getByRole('button', { name: 'Abrir link para ver o conteúdo' })).toHaveCount(0);
   await expect.poll(async () => (await storedContents(page))?.[0].lastUsedAt).not.toBeNull();
 
@@ -133,7 +158,9 @@ test('a saved link goes into the queue message with a preview, travels to WhatsA
 });
 
 test('"Abrir link para ver o conteúdo" opens the saved address in a new window', async ({ page, context }) => {
-  await context.route('https://www.exemplo.com.br/**', (route) => route.fulfill({ body: 'página', contentType: 'text/plain' }));
+  await context.route('https://www.exemplo.com.br/**', (route) =>
+    route.fulfill({ body: 'página', contentType: 'text/plain' }),
+  );
   const item = {
     id: '00000000-0000-4000-8000-00000000c0de',
     title: 'Vídeo novo',
@@ -162,7 +189,7 @@ test('"Abrir link para ver o conteúdo" opens the saved address in a new window'
   expect(await storedContents(page)).toEqual([item]);
 });
 
-test('two tabs of one browser never overwrite each other\'s links', async ({ context }) => {
+test("two tabs of one browser never overwrite each other's links", async ({ context }) => {
   const first = await context.newPage();
   const second = await context.newPage();
   await Promise.all([openApp(first), openApp(second)]);
@@ -171,17 +198,23 @@ test('two tabs of one browser never overwrite each other\'s links', async ({ con
   await expect(savedList(second).getByText('Da primeira aba')).toBeVisible();
   await addThroughForm(second, 'Da segunda aba', 'https://exemplo.com/b');
   await expect(savedList(first).getByText('Da segunda aba')).toBeVisible();
-  await expect.poll(async () => (await storedContents(first))?.map((i) => i.title)).toEqual(['Da segunda aba', 'Da primeira aba']);
+  await expect
+    .poll(async () => (await storedContents(first))?.map((i) => i.title))
+    .toEqual(['Da segunda aba', 'Da primeira aba']);
 });
 
-test('the open form, the list and the preview have no serious accessibility violation and no small targets', async ({ page }) => {
+test('the open form, the list and the preview have no serious accessibility violation and no small targets', async ({
+  page,
+}) => {
   await openApp(page, { clients: [makeClient({ name: 'Ana Souza', inDailyQueue: true })] });
   await addThroughForm(page, 'Depoimentos de clientes', LINK);
   await library(page).getByRole('button', { name: 'Adicionar conteúdo' }).click();
   await saveButton(page).click();
   await expectAccessible(page, 'content tab');
   await goToTab(page, 'Início');
-  await contentBlock(page).getByRole('combobox', { name: 'Conteúdo da biblioteca' }).selectOption({ label: 'Depoimentos de clientes' });
+  await contentBlock(page)
+    .getByRole('combobox', { name: 'Conteúdo da biblioteca' })
+    .selectOption({ label: 'Depoimentos de clientes' });
   // Only the block: the preview keeps WhatsApp's own colours, which it imitates on purpose.
   await expectAccessible(page, 'content block', (axe) => axe.include('article section').exclude('figure'));
 });
@@ -190,13 +223,18 @@ async function expectAccessible(page: Page, label: string, scope: (axe: AxeBuild
   // A pointer left over a button would judge its hover colour; the fixed zoom of the page is wanted.
   await page.mouse.move(0, 0);
   const results = await scope(new AxeBuilder({ page }))
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).disableRules(['meta-viewport']).analyze();
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .disableRules(['meta-viewport'])
+    .analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${label}: ${v.id} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   const small = await page.evaluate(() =>
     [...document.querySelectorAll('section :is(button, select, input, textarea)')]
       .filter((el) => el.getBoundingClientRect().height > 0 && el.getBoundingClientRect().height < 44)
-      .map((el) => `${el.tagName} "${(el.textContent || el.getAttribute('aria-label') || '').trim()}" ${el.getBoundingClientRect().height}`),
+      .map(
+        (el) =>
+          `${el.tagName} "${(el.textContent || el.getAttribute('aria-label') || '').trim()}" ${el.getBoundingClientRect().height}`,
+      ),
   );
   expect(small, label).toEqual([]);
 }

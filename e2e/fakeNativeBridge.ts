@@ -6,61 +6,78 @@ import type { Page } from '@playwright/test';
  * prefix in localStorage, apart from the app's own keys); lifecycle events can be fired from the test.
  */
 export async function installFakeNativeBridge(page: Page, options: { confirmAnswer?: boolean } = {}) {
-  await page.addInitScript(({ confirmAnswer }) => {
-    const PREFIX = 'fake-native-prefs:';
-    const listeners: Record<string, Array<(data: unknown) => void>> = {};
-    const calls: Array<{ plugin: string; method: string; options: unknown }> = [];
-    const promiseMethods: Record<string, string[]> = {
-      Preferences: ['get', 'set', 'remove', 'keys', 'clear'],
-      App: ['exitApp', 'removeListener', 'removeAllListeners', 'getState'],
-      Dialog: ['confirm', 'alert', 'prompt'],
-      Browser: ['open', 'close'],
-      Clipboard: ['write', 'read'],
-      Filesystem: ['writeFile', 'readFile'],
-      Share: ['share', 'canShare'],
-    };
-    const handlers: Record<string, (options: Record<string, unknown>) => unknown> = {
-      'Preferences.get': (o) => ({ value: localStorage.getItem(PREFIX + o.key) }),
-      'Preferences.set': (o) => void localStorage.setItem(PREFIX + o.key, String(o.value)),
-      'Preferences.remove': (o) => void localStorage.removeItem(PREFIX + o.key),
-      'Dialog.confirm': () => ({ value: confirmAnswer }),
-      'App.exitApp': () => undefined,
-      'Filesystem.writeFile': (o) => ({ uri: `file:///data/cache/${o.path}` }),
-    };
-    let nextCallback = 1;
-    (window as unknown as Record<string, unknown>).androidBridge = { postMessage: () => {} };
-    (window as unknown as Record<string, unknown>).Capacitor = {
-      PluginHeaders: Object.entries(promiseMethods).map(([name, methods]) => ({
-        name,
-        methods: [...methods.map((m) => ({ name: m, rtype: 'promise' })), ...(name === 'App' ? [{ name: 'addListener', rtype: 'callback' }] : [])],
-      })),
-      nativePromise: async (plugin: string, method: string, opts: Record<string, unknown> = {}) => {
-        calls.push({ plugin, method, options: opts });
-        const handler = handlers[`${plugin}.${method}`];
-        return handler ? handler(opts) : undefined;
-      },
-      nativeCallback: (plugin: string, method: string, opts: Record<string, unknown>, callback: (data: unknown) => void) => {
-        calls.push({ plugin, method, options: opts });
-        const event = String(opts.eventName);
-        (listeners[event] ??= []).push(callback);
-        return String(nextCallback++);
-      },
-    };
-    (window as unknown as Record<string, unknown>).__fakeNative = {
-      calls,
-      fire(event: string, data: unknown = {}) {
-        for (const listener of listeners[event] ?? []) listener(data);
-      },
-      listenerCount: (event: string) => (listeners[event] ?? []).length,
-    };
-  }, { confirmAnswer: options.confirmAnswer ?? true });
+  await page.addInitScript(
+    ({ confirmAnswer }) => {
+      const PREFIX = 'fake-native-prefs:';
+      const listeners: Record<string, Array<(data: unknown) => void>> = {};
+      const calls: Array<{ plugin: string; method: string; options: unknown }> = [];
+      const promiseMethods: Record<string, string[]> = {
+        Preferences: ['get', 'set', 'remove', 'keys', 'clear'],
+        App: ['exitApp', 'removeListener', 'removeAllListeners', 'getState'],
+        Dialog: ['confirm', 'alert', 'prompt'],
+        Browser: ['open', 'close'],
+        Clipboard: ['write', 'read'],
+        Filesystem: ['writeFile', 'readFile'],
+        Share: ['share', 'canShare'],
+      };
+      const handlers: Record<string, (options: Record<string, unknown>) => unknown> = {
+        'Preferences.get': (o) => ({ value: localStorage.getItem(PREFIX + o.key) }),
+        'Preferences.set': (o) => void localStorage.setItem(PREFIX + o.key, String(o.value)),
+        'Preferences.remove': (o) => void localStorage.removeItem(PREFIX + o.key),
+        'Dialog.confirm': () => ({ value: confirmAnswer }),
+        'App.exitApp': () => undefined,
+        'Filesystem.writeFile': (o) => ({ uri: `file:///data/cache/${o.path}` }),
+      };
+      let nextCallback = 1;
+      (window as unknown as Record<string, unknown>).androidBridge = { postMessage: () => {} };
+      (window as unknown as Record<string, unknown>).Capacitor = {
+        PluginHeaders: Object.entries(promiseMethods).map(([name, methods]) => ({
+          name,
+          methods: [
+            ...methods.map((m) => ({ name: m, rtype: 'promise' })),
+            ...(name === 'App' ? [{ name: 'addListener', rtype: 'callback' }] : []),
+          ],
+        })),
+        nativePromise: async (plugin: string, method: string, opts: Record<string, unknown> = {}) => {
+          calls.push({ plugin, method, options: opts });
+          const handler = handlers[`${plugin}.${method}`];
+          return handler ? handler(opts) : undefined;
+        },
+        nativeCallback: (
+          plugin: string,
+          method: string,
+          opts: Record<string, unknown>,
+          callback: (data: unknown) => void,
+        ) => {
+          calls.push({ plugin, method, options: opts });
+          const event = String(opts.eventName);
+          (listeners[event] ??= []).push(callback);
+          return String(nextCallback++);
+        },
+      };
+      (window as unknown as Record<string, unknown>).__fakeNative = {
+        calls,
+        fire(event: string, data: unknown = {}) {
+          for (const listener of listeners[event] ?? []) listener(data);
+        },
+        listenerCount: (event: string) => (listeners[event] ?? []).length,
+      };
+    },
+    { confirmAnswer: options.confirmAnswer ?? true },
+  );
 }
 
 export async function fireNativeEvent(page: Page, event: 'resume' | 'appStateChange', data: unknown = {}) {
-  await page.evaluate(([e, d]) => (window as unknown as { __fakeNative: { fire(e: string, d: unknown): void } }).__fakeNative.fire(e as string, d), [event, data] as const);
+  await page.evaluate(
+    ([e, d]) =>
+      (window as unknown as { __fakeNative: { fire(e: string, d: unknown): void } }).__fakeNative.fire(e as string, d),
+    [event, data] as const,
+  );
 }
 
-export async function nativeCalls(page: Page): Promise<Array<{ plugin: string; method: string; options: Record<string, unknown> }>> {
+export async function nativeCalls(
+  page: Page,
+): Promise<Array<{ plugin: string; method: string; options: Record<string, unknown> }>> {
   return page.evaluate(() => (window as unknown as { __fakeNative: { calls: never[] } }).__fakeNative.calls);
 }
 

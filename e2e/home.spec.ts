@@ -8,7 +8,9 @@ const DEFAULT_TEMPLATE = SUGGESTED_MESSAGES[0].text;
 
 // The browser runs in São Paulo time; these dates are built there, whatever the machine's own zone.
 function saoPauloToday(): { month: string; day: string } {
-  const [, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date()).split('-');
+  const [, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' })
+    .format(new Date())
+    .split('-');
   return { month, day };
 }
 const contactedDaysAgo = (days: number) => new Date(Date.now() - days * DAY_MS).toISOString();
@@ -38,7 +40,10 @@ test.describe('home tab queue', () => {
     await expect(card(page)).toBeInViewport();
   });
 
-  test('"Abrir no WhatsApp" opens the click-to-chat address with the message of the card', async ({ page, context }) => {
+  test('"Abrir no WhatsApp" opens the click-to-chat address with the message of the card', async ({
+    page,
+    context,
+  }) => {
     await context.route('https://wa.me/**', (route) => route.fulfill({ body: 'ok', contentType: 'text/plain' }));
     await openApp(page, { clients: [queued('Ana Souza', { whatsapp: '(11) 98765-4321' })] });
     const text = 'Olá, Ana! Café & bolo às 15h?\nResponda #1 + ✨';
@@ -68,9 +73,14 @@ test.describe('home tab queue', () => {
     await expect(counter(page)).toHaveText('3/3');
   });
 
-  test('a client contacted 2 days ago shows how long to wait, and both actions ask first', async ({ page, context }) => {
+  test('a client contacted 2 days ago shows how long to wait, and both actions ask first', async ({
+    page,
+    context,
+  }) => {
     await context.route('https://wa.me/**', (route) => route.fulfill({ body: 'ok', contentType: 'text/plain' }));
-    await openApp(page, { clients: [queued('Ana Souza', { lastContactAt: contactedDaysAgo(2) }), queued('Bruno Lima')] });
+    await openApp(page, {
+      clients: [queued('Ana Souza', { lastContactAt: contactedDaysAgo(2) }), queued('Bruno Lima')],
+    });
     await expect(card(page)).toContainText(
       'Este cliente foi contatado recentemente. O ideal é aguardar 4 dias entre mensagens (faltam 2 dias).',
     );
@@ -119,7 +129,11 @@ test.describe('home tab queue', () => {
 test('a birthday today shows the amber card, and marking it there counts for a queued client', async ({ page }) => {
   const { month, day } = saoPauloToday();
   await openApp(page, {
-    clients: [queued('Dora Lima', { birthday: `1990-${month}-${day}` }), queued('Edu Reis'), makeClient({ name: 'Fora da Fila' })],
+    clients: [
+      queued('Dora Lima', { birthday: `1990-${month}-${day}` }),
+      queued('Edu Reis'),
+      makeClient({ name: 'Fora da Fila' }),
+    ],
   });
   const birthdays = page.getByRole('region', { name: 'Aniversários próximos' });
   const dora = birthdays.getByRole('article', { name: 'Dora Lima' });

@@ -6,7 +6,8 @@ import { goToTab, openApp } from './fixtures';
 
 const generator = (page: Page) => page.getByRole('region', { name: 'Gerador de ideias de marketing' });
 const ideaTitle = (page: Page) => generator(page).getByRole('heading', { level: 3 });
-const chip = (page: Page, label: string) => page.getByRole('group', { name: 'Categorias' }).getByRole('button', { name: label, exact: true });
+const chip = (page: Page, label: string) =>
+  page.getByRole('group', { name: 'Categorias' }).getByRole('button', { name: label, exact: true });
 const messageCards = (page: Page) => page.getByRole('region', { name: 'Mensagens sugeridas' }).getByRole('listitem');
 const readClipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
@@ -29,7 +30,11 @@ test.describe('with the clipboard allowed', () => {
     const row = page.getByRole('group', { name: 'Categorias' });
     const looks = await row.evaluate((el) => {
       const style = getComputedStyle(el);
-      return { overflows: el.scrollWidth > el.clientWidth, overflowX: style.overflowX, scrollbar: style.scrollbarWidth };
+      return {
+        overflows: el.scrollWidth > el.clientWidth,
+        overflowX: style.overflowX,
+        scrollbar: style.scrollbarWidth,
+      };
     });
     expect(looks).toEqual({ overflows: true, overflowX: 'auto', scrollbar: 'none' });
     await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
@@ -60,7 +65,9 @@ test.describe('with the clipboard allowed', () => {
     }
   });
 
-  test('"Copiar mensagem" puts the template with [nome] on the clipboard and reads "Copiado!" for 2 s', async ({ page }) => {
+  test('"Copiar mensagem" puts the template with [nome] on the clipboard and reads "Copiado!" for 2 s', async ({
+    page,
+  }) => {
     await page.clock.install();
     const idea = await shownIdea(page);
     await expect(generator(page).getByText(`“${idea.messageTemplate}”`)).toBeVisible();
@@ -95,7 +102,12 @@ test('with the clipboard refused nothing changes on screen', async ({ page }) =>
     const attempts: string[] = [];
     Object.defineProperty(window, '__copyAttempts', { value: attempts });
     Object.defineProperty(navigator, 'clipboard', {
-      value: { writeText: (text: string) => (attempts.push(text), Promise.reject(new DOMException('denied', 'NotAllowedError'))) },
+      value: {
+        writeText: (text: string) => (
+          attempts.push(text),
+          Promise.reject(new DOMException('denied', 'NotAllowedError'))
+        ),
+      },
     });
   });
   await openApp(page);
@@ -104,7 +116,9 @@ test('with the clipboard refused nothing changes on screen', async ({ page }) =>
   const before = await root.innerHTML();
   await generator(page).getByRole('button', { name: 'Copiar mensagem' }).click();
   await messageCards(page).first().getByRole('button', { name: 'Copiar modelo' }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __copyAttempts: string[] }).__copyAttempts.length)).toBe(2);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __copyAttempts: string[] }).__copyAttempts.length))
+    .toBe(2);
   // Let the refusals reach the screen, if they were going to.
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(await root.innerHTML()).toBe(before);

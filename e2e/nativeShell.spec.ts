@@ -12,7 +12,9 @@ test.describe('inside the phone shell', () => {
     await enterApp(page);
     await expect(nav(page).getByRole('button')).toHaveCount(7);
     await nav(page).getByRole('button', { name: 'Sair do app' }).click();
-    await expect.poll(async () => (await nativeCalls(page)).map((c) => `${c.plugin}.${c.method}`)).toContain('App.exitApp');
+    await expect
+      .poll(async () => (await nativeCalls(page)).map((c) => `${c.plugin}.${c.method}`))
+      .toContain('App.exitApp');
     const confirm = (await nativeCalls(page)).find((c) => c.method === 'confirm');
     expect(confirm?.options.message).toBe('Deseja sair do Presenzo?');
   });
@@ -39,32 +41,41 @@ test.describe('inside the phone shell', () => {
     await expect(nav(page).getByRole('button', { name: /Início/ })).toContainText('1');
     const state = await page.evaluate(() => ({
       legacy: localStorage.getItem('presenzo-clients'),
-      device: JSON.parse(localStorage.getItem('fake-native-prefs:presenzo-clients') ?? '[]').map((c: { name: string }) => c.name),
+      device: JSON.parse(localStorage.getItem('fake-native-prefs:presenzo-clients') ?? '[]').map(
+        (c: { name: string }) => c.name,
+      ),
       flag: localStorage.getItem('fake-native-prefs:presenzo-storage-migrated'),
     }));
     expect(state).toEqual({ legacy: null, device: ['Antiga Um', 'Antiga Dois'], flag: 'true' });
   });
 
-  test('"Abrir no WhatsApp" hands a whatsapp:// address to the system and the card offers to mark on return', async ({ page }) => {
+  test('"Abrir no WhatsApp" hands a whatsapp:// address to the system and the card offers to mark on return', async ({
+    page,
+  }) => {
     const client = makeClient({ name: 'Joana Prado', whatsapp: '(11) 98765-4321', inDailyQueue: true });
     await installFakeNativeBridge(page);
-    await page.addInitScript((list) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      localStorage.setItem('fake-native-prefs:presenzo-clients', JSON.stringify(list));
-      localStorage.setItem('fake-native-prefs:presenzo-storage-migrated', 'true');
-    }, [client]);
+    await page.addInitScript(
+      (list) => {
+        if (sessionStorage.getItem('__seeded')) return;
+        sessionStorage.setItem('__seeded', '1');
+        localStorage.setItem('fake-native-prefs:presenzo-clients', JSON.stringify(list));
+        localStorage.setItem('fake-native-prefs:presenzo-storage-migrated', 'true');
+      },
+      [client],
+    );
     const navigations = await recordNavigations(page);
     await page.goto('/');
     await enterApp(page);
     const message = await page.getByLabel('Mensagem (edite livremente)').inputValue();
     await page.getByRole('button', { name: 'Abrir no WhatsApp' }).click();
-    await expect.poll(() => navigations.find((u) => u.startsWith('whatsapp:'))).toBe(
-      `whatsapp://send?phone=5511987654321&text=${encodeURIComponent(message)}`,
-    );
+    await expect
+      .poll(() => navigations.find((u) => u.startsWith('whatsapp:')))
+      .toBe(`whatsapp://send?phone=5511987654321&text=${encodeURIComponent(message)}`);
     // The screen stays as it was: the web view did not leave the app.
     await expect(page.getByRole('button', { name: 'Abrir no WhatsApp' })).toBeVisible();
-    const hint = page.getByText('Você voltou ao Presenzo. Se já enviou, marque como enviado para ir ao próximo contato.');
+    const hint = page.getByText(
+      'Você voltou ao Presenzo. Se já enviou, marque como enviado para ir ao próximo contato.',
+    );
     await expect(hint).toHaveCount(0);
     await page.waitForTimeout(900);
     await fireNativeEvent(page, 'resume');

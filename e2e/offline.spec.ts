@@ -7,20 +7,28 @@ test('after the first visit the app starts without a network, with the client li
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
     }
   });
   await context.setOffline(true);
   await page.reload();
   await enterApp(page);
-  await expect(page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: /Início/ })).toContainText('1');
+  await expect(
+    page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: /Início/ }),
+  ).toContainText('1');
   await context.setOffline(false);
 });
 
 test('the phone shell never registers the service worker', async ({ page }) => {
   await page.addInitScript(() => {
     (window as unknown as Record<string, unknown>).androidBridge = { postMessage: () => {} };
-    (window as unknown as Record<string, unknown>).Capacitor = { PluginHeaders: [], nativePromise: async () => ({ value: null }), nativeCallback: () => '1' };
+    (window as unknown as Record<string, unknown>).Capacitor = {
+      PluginHeaders: [],
+      nativePromise: async () => ({ value: null }),
+      nativeCallback: () => '1',
+    };
   });
   await page.goto('/');
   await page.waitForTimeout(1500);

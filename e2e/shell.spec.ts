@@ -26,8 +26,16 @@ test('the page head and manifest describe the app', async ({ page, request }) =>
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#075e54');
   await expect(page.locator('link[rel="preload"][as="image"]')).toHaveAttribute('href', '/logo-presenzo-welcome.png');
   const manifest = await (await request.get('/manifest.json')).json();
-  expect(manifest).toMatchObject({ name: 'Presenzo', start_url: '/', display: 'standalone', lang: 'pt-BR', theme_color: '#075e54' });
-  expect(manifest.icons).toEqual([{ src: '/icon-presenzo.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' }]);
+  expect(manifest).toMatchObject({
+    name: 'Presenzo',
+    start_url: '/',
+    display: 'standalone',
+    lang: 'pt-BR',
+    theme_color: '#075e54',
+  });
+  expect(manifest.icons).toEqual([
+    { src: '/icon-presenzo.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
+  ]);
   const icon = await request.get('/icon-presenzo.png');
   expect(icon.headers()['content-type']).toBe('image/png');
 });
@@ -45,7 +53,9 @@ test('the queue badge is hidden at 0 and shows a positive count', async ({ page,
   await expect(nav(page).getByRole('button', { name: 'Início' })).toHaveText('🏠Início');
   const other = await context.newPage();
   await page.close();
-  await openApp(other, { clients: [makeClient({ inDailyQueue: true }), makeClient({ inDailyQueue: true }), makeClient()] });
+  await openApp(other, {
+    clients: [makeClient({ inDailyQueue: true }), makeClient({ inDailyQueue: true }), makeClient()],
+  });
   await expect(nav(other).getByRole('button', { name: /Início/ })).toContainText('2');
 });
 

@@ -10,7 +10,9 @@ async function addClient(page: Page, name: string) {
   await page.getByRole('button', { name: 'Salvar' }).click();
 }
 
-test('a client added in one tab is not lost when another tab, opened earlier, saves its own change', async ({ context }) => {
+test('a client added in one tab is not lost when another tab, opened earlier, saves its own change', async ({
+  context,
+}) => {
   const first = await context.newPage();
   const second = await context.newPage();
   for (const page of [first, second]) {
@@ -22,7 +24,9 @@ test('a client added in one tab is not lost when another tab, opened earlier, sa
   // The second tab still shows the list it loaded; its own change must land on top of the first tab's.
   await addClient(second, 'Da Segunda Aba');
   await expect(second.getByText('2 cadastrados')).toBeVisible();
-  await expect.poll(async () => (await storedClients(second)).map((c) => c.name)).toEqual(['Da Segunda Aba', 'Da Primeira Aba']);
+  await expect
+    .poll(async () => (await storedClients(second)).map((c) => c.name))
+    .toEqual(['Da Segunda Aba', 'Da Primeira Aba']);
   await expect(first.getByText('2 cadastrados')).toBeVisible();
   await first.reload();
   await enterApp(first);

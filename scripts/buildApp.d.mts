@@ -1,1 +1,4 @@
-export function buildApp(outDir: string, options?: { backendUrl?: string; publicKey?: string; logLevel?: string }): Promise<void>;
+export function buildApp(
+  outDir: string,
+  options?: { backendUrl?: string; publicKey?: string; logLevel?: string },
+): Promise<void>;

@@ -7,11 +7,23 @@ import { spawn } from 'node:child_process';
  */
 export function buildApp(outDir, { backendUrl = '', publicKey = '', logLevel = 'warn' } = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['vite', 'build', '--logLevel', logLevel, '--bypass-lock', '--emptyOutDir', '--outDir', outDir], {
-      stdio: 'inherit',
-      env: { ...process.env, BACKEND_URL: backendUrl, BACKEND_PUBLIC_KEY: publicKey, VITE_BACKEND_URL: '', VITE_BACKEND_PUBLIC_KEY: '' },
-    });
+    const child = spawn(
+      'npx',
+      ['vite', 'build', '--logLevel', logLevel, '--bypass-lock', '--emptyOutDir', '--outDir', outDir],
+      {
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          BACKEND_URL: backendUrl,
+          BACKEND_PUBLIC_KEY: publicKey,
+          VITE_BACKEND_URL: '',
+          VITE_BACKEND_PUBLIC_KEY: '',
+        },
+      },
+    );
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build for ${outDir} ended with ${code}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`vite build for ${outDir} ended with ${code}`)),
+    );
   });
 }

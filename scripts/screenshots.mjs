@@ -13,17 +13,85 @@ const daysAgo = (n) => {
   d.setHours(12, 0, 0, 0);
   return d.toISOString();
 };
-const base = { category: 'Cliente ativo', interest: '', notes: '', consent: true, birthday: null, lastContactAt: null, inDailyQueue: false };
+const base = {
+  category: 'Cliente ativo',
+  interest: '',
+  notes: '',
+  consent: true,
+  birthday: null,
+  lastContactAt: null,
+  inDailyQueue: false,
+};
 const clients = [
-  { ...base, id: '00000000-0000-4000-8000-000000000001', name: 'Ana Beatriz Souza', whatsapp: '(11) 98765-4321', inDailyQueue: true, birthday: `1988-${md(today)}`, interest: 'bolos de festa', createdAt: daysAgo(1) },
-  { ...base, id: '00000000-0000-4000-8000-000000000002', name: 'Bruno Lima', whatsapp: '(21) 99876-5432', inDailyQueue: true, lastContactAt: daysAgo(2), createdAt: daysAgo(2) },
-  { ...base, id: '00000000-0000-4000-8000-000000000003', name: 'Carla Dias de Albuquerque Nogueira', whatsapp: '(31) 3333-4444', inDailyQueue: true, createdAt: daysAgo(3) },
-  { ...base, id: '00000000-0000-4000-8000-000000000004', name: 'Daniel Rocha', whatsapp: '(41) 99999-0000', lastContactAt: daysAgo(0), notes: 'Prefere contato à tarde', createdAt: daysAgo(4) },
-  { ...base, id: '00000000-0000-4000-8000-000000000005', name: 'Eduarda Martins', whatsapp: '(51) 98888-7777', birthday: `1992-${md(tomorrow)}`, category: 'VIP', createdAt: daysAgo(5) },
+  {
+    ...base,
+    id: '00000000-0000-4000-8000-000000000001',
+    name: 'Ana Beatriz Souza',
+    whatsapp: '(11) 98765-4321',
+    inDailyQueue: true,
+    birthday: `1988-${md(today)}`,
+    interest: 'bolos de festa',
+    createdAt: daysAgo(1),
+  },
+  {
+    ...base,
+    id: '00000000-0000-4000-8000-000000000002',
+    name: 'Bruno Lima',
+    whatsapp: '(21) 99876-5432',
+    inDailyQueue: true,
+    lastContactAt: daysAgo(2),
+    createdAt: daysAgo(2),
+  },
+  {
+    ...base,
+    id: '00000000-0000-4000-8000-000000000003',
+    name: 'Carla Dias de Albuquerque Nogueira',
+    whatsapp: '(31) 3333-4444',
+    inDailyQueue: true,
+    createdAt: daysAgo(3),
+  },
+  {
+    ...base,
+    id: '00000000-0000-4000-8000-000000000004',
+    name: 'Daniel Rocha',
+    whatsapp: '(41) 99999-0000',
+    lastContactAt: daysAgo(0),
+    notes: 'Prefere contato à tarde',
+    createdAt: daysAgo(4),
+  },
+  {
+    ...base,
+    id: '00000000-0000-4000-8000-000000000005',
+    name: 'Eduarda Martins',
+    whatsapp: '(51) 98888-7777',
+    birthday: `1992-${md(tomorrow)}`,
+    category: 'VIP',
+    createdAt: daysAgo(5),
+  },
 ];
 const contents = [
-  { id: 'c1', title: 'Depoimento da cliente Marta', url: 'https://www.exemplo.com.br/depoimentos/marta', platform: 'site', description: '', category: 'prova social', suggestedText: 'Olha que lindo esse depoimento!', createdAt: daysAgo(1), lastUsedAt: null },
-  { id: 'c2', title: 'Vídeo: como escolher o bolo', url: 'https://youtu.be/abc123', platform: 'youtube', description: '', category: 'educativo', suggestedText: '', createdAt: daysAgo(2), lastUsedAt: null },
+  {
+    id: 'c1',
+    title: 'Depoimento da cliente Marta',
+    url: 'https://www.exemplo.com.br/depoimentos/marta',
+    platform: 'site',
+    description: '',
+    category: 'prova social',
+    suggestedText: 'Olha que lindo esse depoimento!',
+    createdAt: daysAgo(1),
+    lastUsedAt: null,
+  },
+  {
+    id: 'c2',
+    title: 'Vídeo: como escolher o bolo',
+    url: 'https://youtu.be/abc123',
+    platform: 'youtube',
+    description: '',
+    category: 'educativo',
+    suggestedText: '',
+    createdAt: daysAgo(2),
+    lastUsedAt: null,
+  },
 ];
 
 const app = await buildAndServe('screenshots');
@@ -35,7 +103,12 @@ async function shot(page, name) {
   shots.push(name);
 }
 try {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', reducedMotion: 'reduce' });
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    reducedMotion: 'reduce',
+  });
   await context.route('https://wa.me/**', (r) => r.fulfill({ body: 'ok' }));
   const page = await context.newPage();
   await seed(page, { 'presenzo-clients': JSON.stringify(clients), 'presenzo-contents': JSON.stringify(contents) });
@@ -45,7 +118,8 @@ try {
   await shot(page, '02-welcome');
   await enterApp(page);
   await shot(page, '03-home');
-  const tab = (name) => page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name }).click();
+  const tab = (name) =>
+    page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name }).click();
   const select = page.getByLabel('Conteúdo da biblioteca');
   if (await select.count()) {
     await select.selectOption({ index: 1 });
@@ -79,12 +153,19 @@ try {
   await page.evaluate(() => localStorage.clear());
   await context.close();
 
-  const empty = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'pt-BR', reducedMotion: 'reduce' });
+  const empty = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    locale: 'pt-BR',
+    reducedMotion: 'reduce',
+  });
   const blank = await empty.newPage();
   await blank.goto(app.url);
   await enterApp(blank);
   await shot(blank, '14-home-empty');
-  await blank.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Contatos' }).click();
+  await blank
+    .getByRole('navigation', { name: 'Navegação principal' })
+    .getByRole('button', { name: 'Contatos' })
+    .click();
   await shot(blank, '15-contacts-empty');
   await empty.close();
   console.log(`${shots.length} screenshots in ${out}/`);

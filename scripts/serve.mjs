@@ -43,7 +43,12 @@ export function startStaticServer({ dir = 'dist', port = 4173, host = '127.0.0.1
       let body = await readFile(path);
       const type = TYPES[extname(path)] ?? 'application/octet-stream';
       const cache = path.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-      const headers = { 'Content-Type': type, 'Cache-Control': cache, 'X-Content-Type-Options': 'nosniff', Vary: 'Accept-Encoding' };
+      const headers = {
+        'Content-Type': type,
+        'Cache-Control': cache,
+        'X-Content-Type-Options': 'nosniff',
+        Vary: 'Accept-Encoding',
+      };
       if (/^(text|application\/(json|manifest))/.test(type) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
         body = gzipSync(body);
         headers['Content-Encoding'] = 'gzip';

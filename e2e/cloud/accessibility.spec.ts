@@ -1,7 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, openSignIn, test } from './cloudFixtures';
 
-test('the sign-in screen, in both modes and with an error shown, has no serious accessibility violation', async ({ page, cloud }) => {
+test('the sign-in screen, in both modes and with an error shown, has no serious accessibility violation', async ({
+  page,
+  cloud,
+}) => {
   test.skip(!cloud.autoconfirm, 'the screen is the same in both projects');
   const screen = await openSignIn(page);
   const check = async (label: string) => {

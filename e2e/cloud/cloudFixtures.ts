@@ -21,7 +21,10 @@ export const test = base.extend<CloudTest, CloudWorker>({
   cloud: [
     async ({ cloudMode }, provide) => {
       const { control } = cloudPorts(process.env.E2E_CLOUD_PORT);
-      const ready = (await (await fetch(`http://127.0.0.1:${control}/ready`)).json()) as { on: CloudTarget; off: CloudTarget };
+      const ready = (await (await fetch(`http://127.0.0.1:${control}/ready`)).json()) as {
+        on: CloudTarget;
+        off: CloudTarget;
+      };
       await provide(cloudMode === 'autoconfirm' ? ready.on : ready.off);
     },
     { scope: 'worker' },
@@ -50,7 +53,11 @@ export function accountData(): Account {
   };
 }
 
-const authHeaders = (cloud: CloudTarget) => ({ apikey: cloud.publicKey, Authorization: `Bearer ${cloud.publicKey}`, 'Content-Type': 'application/json' });
+const authHeaders = (cloud: CloudTarget) => ({
+  apikey: cloud.publicKey,
+  Authorization: `Bearer ${cloud.publicKey}`,
+  'Content-Type': 'application/json',
+});
 
 /** Opens the confirmation link the backend would have e-mailed (a backend that confirms at once sends none). */
 export async function confirmEmail(request: APIRequestContext, cloud: CloudTarget, email: string) {
@@ -64,7 +71,11 @@ export async function confirmEmail(request: APIRequestContext, cloud: CloudTarge
 export async function signUpThroughApi(request: APIRequestContext, cloud: CloudTarget, account: Account) {
   const response = await request.post(`${cloud.backendUrl}/auth/v1/signup`, {
     headers: authHeaders(cloud),
-    data: { email: account.email, password: account.password, data: { name: account.name, whatsapp: account.whatsappDigits } },
+    data: {
+      email: account.email,
+      password: account.password,
+      data: { name: account.name, whatsapp: account.whatsappDigits },
+    },
   });
   expect(response.ok(), await response.text()).toBe(true);
   await confirmEmail(request, cloud, account.email);
@@ -80,14 +91,23 @@ async function accessToken(request: APIRequestContext, cloud: CloudTarget, accou
   return { token: body.access_token, userId: body.user.id };
 }
 
-export type CloudRow = { id: string; name: string; last_contact_at: string | null; created_at: string; user_id: string };
+export type CloudRow = {
+  id: string;
+  name: string;
+  last_contact_at: string | null;
+  created_at: string;
+  user_id: string;
+};
 
 /** The account's rows as the cloud holds them, newest first (read outside the browser, as the account itself). */
 export async function cloudRows(request: APIRequestContext, cloud: CloudTarget, account: Account): Promise<CloudRow[]> {
   const { token, userId } = await accessToken(request, cloud, account);
-  const response = await request.get(`${cloud.backendUrl}/rest/v1/clients?select=*&user_id=eq.${userId}&order=created_at.desc`, {
-    headers: { apikey: cloud.publicKey, Authorization: `Bearer ${token}` },
-  });
+  const response = await request.get(
+    `${cloud.backendUrl}/rest/v1/clients?select=*&user_id=eq.${userId}&order=created_at.desc`,
+    {
+      headers: { apikey: cloud.publicKey, Authorization: `Bearer ${token}` },
+    },
+  );
   expect(response.ok()).toBe(true);
   return (await response.json()) as CloudRow[];
 }

@@ -1,7 +1,20 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { makeClient, type StoredClient } from '../fixtures';
-import { type Account, accountData, addClient, authScreen, cloudRows, deviceClients, expect, mainNav, openSignIn, signIn, signUpThroughApi, test } from './cloudFixtures';
+import {
+  type Account,
+  accountData,
+  addClient,
+  authScreen,
+  cloudRows,
+  deviceClients,
+  expect,
+  mainNav,
+  openSignIn,
+  signIn,
+  signUpThroughApi,
+  test,
+} from './cloudFixtures';
 
 const accountCard = (page: Page) => page.getByRole('region', { name: 'Minha conta' });
 const backupCard = (page: Page) => page.getByRole('region', { name: 'Backup dos clientes' });
@@ -13,7 +26,12 @@ async function openMore(page: Page) {
 // Cloud ids are keys across all accounts, so every test brings ids of its own.
 const cloudClient = (overrides: Partial<StoredClient> = {}) => makeClient({ id: randomUUID(), ...overrides });
 
-test('the account card shows the profile, syncs on request and signs out', async ({ page, request, cloud, cloudMode }, testInfo) => {
+test('the account card shows the profile, syncs on request and signs out', async ({
+  page,
+  request,
+  cloud,
+  cloudMode,
+}, testInfo) => {
   // A number belongs to one account only; the account is made once per backend and reused by a retry.
   const account: Account = {
     ...accountData(),
@@ -40,19 +58,31 @@ test('the account card shows the profile, syncs on request and signs out', async
   await expect(mainNav(page)).toBeHidden();
 });
 
-test('a restore while signed in makes the cloud rows exactly the file clients', async ({ page, request, cloud, newAccount }) => {
+test('a restore while signed in makes the cloud rows exactly the file clients', async ({
+  page,
+  request,
+  cloud,
+  newAccount,
+}) => {
   const account = await newAccount();
   await signIn(page, account);
   // A client already in the cloud: the restore must take it away, not merge with it.
   await addClient(page, 'Antes do backup');
-  await expect.poll(async () => (await cloudRows(request, cloud, account)).map((r) => r.name)).toEqual(['Antes do backup']);
+  await expect
+    .poll(async () => (await cloudRows(request, cloud, account)).map((r) => r.name))
+    .toEqual(['Antes do backup']);
   await openMore(page);
 
-  const fromFile = [cloudClient({ name: 'Ana do arquivo' }), cloudClient({ name: 'Bia do arquivo', inDailyQueue: true })];
+  const fromFile = [
+    cloudClient({ name: 'Ana do arquivo' }),
+    cloudClient({ name: 'Bia do arquivo', inDailyQueue: true }),
+  ];
   const file = { version: 1, app: 'Presenzo', exportedAt: new Date().toISOString(), clientCount: 2, clients: fromFile };
   const chooserShown = page.waitForEvent('filechooser');
   await backupCard(page).getByRole('button', { name: 'Restaurar backup' }).click();
-  await (await chooserShown).setFiles({ name: 'meu-backup.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(file)) });
+  await (
+    await chooserShown
+  ).setFiles({ name: 'meu-backup.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(file)) });
   await expect(backupCard(page).getByRole('status')).toHaveText('meu-backup.json restaurado com sucesso!');
 
   const ids = fromFile.map((c) => c.id).sort();
@@ -66,6 +96,10 @@ test('after "Continuar sem conta" the account card says "Modo offline" and offer
   await expect(mainNav(page)).toBeVisible();
   await openMore(page);
   await expect(page.getByRole('heading', { name: 'Modo offline' })).toBeVisible();
-  await expect(page.getByText('Você está usando o app sem conta. Seus dados ficam só neste celular. Faça login para sincronizar na nuvem.')).toBeVisible();
+  await expect(
+    page.getByText(
+      'Você está usando o app sem conta. Seus dados ficam só neste celular. Faça login para sincronizar na nuvem.',
+    ),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: /Entrar|Sincronizar agora|Sair da conta/ })).toHaveCount(0);
 });

@@ -9,6 +9,7 @@ export type CloudTarget = {
 
 export function cloudPorts(base: string | undefined) {
   const control = Number(base ?? 4700);
-  if (!Number.isInteger(control) || control < 1 || control > 65530) throw new Error(`E2E_CLOUD_PORT must be a port number, not "${base}"`);
+  if (!Number.isInteger(control) || control < 1 || control > 65530)
+    throw new Error(`E2E_CLOUD_PORT must be a port number, not "${base}"`);
   return { control, backendOn: control + 1, backendOff: control + 2, appOn: control + 3, appOff: control + 4 };
 }

@@ -15,7 +15,11 @@ import {
 const REGISTERED = 'Conta criada! Verifique seu e-mail e faça login.';
 
 test.describe('registration', () => {
-  test('with a confirmation e-mail: the green line, login mode and only the e-mail kept; sign-in after the link', async ({ page, cloud, request }) => {
+  test('with a confirmation e-mail: the green line, login mode and only the e-mail kept; sign-in after the link', async ({
+    page,
+    cloud,
+    request,
+  }) => {
     test.skip(cloud.autoconfirm, 'a backend that confirms at once signs the new user in');
     const account = accountData();
     const screen = await register(page, account);
@@ -96,7 +100,10 @@ test.describe('sign-in', () => {
     await expect(screen.password).toHaveValue('errada');
   });
 
-  test('signing in leads to the main screen; the stored session skips the sign-in screen on the next start', async ({ page, newAccount }) => {
+  test('signing in leads to the main screen; the stored session skips the sign-in screen on the next start', async ({
+    page,
+    newAccount,
+  }) => {
     await signIn(page, await newAccount());
     await page.reload();
     await begin(page);
@@ -114,7 +121,10 @@ test.describe('sign-in', () => {
     await expect(authScreen(page).heading).toBeVisible();
   });
 
-  test('"Continuar sem conta (sem nuvem)" leads into the app offline, without a word to the cloud tables', async ({ page, cloud }) => {
+  test('"Continuar sem conta (sem nuvem)" leads into the app offline, without a word to the cloud tables', async ({
+    page,
+    cloud,
+  }) => {
     const tableCalls: string[] = [];
     page.on('request', (r) => r.url().startsWith(`${cloud.backendUrl}/rest/`) && tableCalls.push(r.url()));
     const screen = await openSignIn(page);

@@ -21,12 +21,20 @@ const AFTER_TIME_LIMIT = 20_000;
 
 const names = (list: { name: string }[]) => list.map((c) => c.name);
 
-test('clients added after signing in reach the cloud, and a second browser signing in sees them', async ({ page, browser, cloud, request, newAccount }) => {
+test('clients added after signing in reach the cloud, and a second browser signing in sees them', async ({
+  page,
+  browser,
+  cloud,
+  request,
+  newAccount,
+}) => {
   const account = await newAccount();
   await signIn(page, account);
   await addClient(page, 'Ana Cliente');
   await addClient(page, 'Bruno Cliente', '1133334444');
-  await expect.poll(async () => names(await cloudRows(request, cloud, account))).toEqual(['Bruno Cliente', 'Ana Cliente']);
+  await expect
+    .poll(async () => names(await cloudRows(request, cloud, account)))
+    .toEqual(['Bruno Cliente', 'Ana Cliente']);
 
   const other = await browser.newContext({ baseURL: cloud.appUrl });
   const second = await other.newPage();
@@ -37,7 +45,12 @@ test('clients added after signing in reach the cloud, and a second browser signi
   await other.close();
 });
 
-test('with the backend gone mid-session the save banner shows and the device keeps every change; back online, a reload brings the cloud in step with the offline "sent" mark', async ({ page, cloud, request, newAccount }) => {
+test('with the backend gone mid-session the save banner shows and the device keeps every change; back online, a reload brings the cloud in step with the offline "sent" mark', async ({
+  page,
+  cloud,
+  request,
+  newAccount,
+}) => {
   const account = await newAccount();
   await signIn(page, account);
   await addClient(page, 'Ana Cliente');
@@ -67,7 +80,12 @@ test('with the backend gone mid-session the save banner shows and the device kee
   await expect(contactRow(page, 'Ana Cliente')).toContainText('Enviado');
 });
 
-test('a backend that takes the connection and never answers leaves the app usable on its device list within the time limit', async ({ page, cloud, request, newAccount }) => {
+test('a backend that takes the connection and never answers leaves the app usable on its device list within the time limit', async ({
+  page,
+  cloud,
+  request,
+  newAccount,
+}) => {
   test.setTimeout(60_000);
   const account = await newAccount();
   await signIn(page, account);
@@ -89,10 +107,17 @@ test('a backend that takes the connection and never answers leaves the app usabl
   await page.reload();
   await begin(page);
   await expect(mainNav(page)).toBeVisible();
-  await expect.poll(async () => names(await cloudRows(request, cloud, account))).toEqual(['Bia Sem Sinal', 'Ana Cliente']);
+  await expect
+    .poll(async () => names(await cloudRows(request, cloud, account)))
+    .toEqual(['Bia Sem Sinal', 'Ana Cliente']);
 });
 
-test('a list kept on the device before signing in is merged into the account at sign-in', async ({ page, cloud, request, newAccount }) => {
+test('a list kept on the device before signing in is merged into the account at sign-in', async ({
+  page,
+  cloud,
+  request,
+  newAccount,
+}) => {
   const account = await newAccount();
   await page.goto('/');
   await begin(page);

@@ -24,7 +24,10 @@ try {
         new Promise((resolve) => {
           const found = performance.getEntriesByName('first-contentful-paint')[0];
           if (found) return resolve(found.startTime);
-          new PerformanceObserver((list) => resolve(list.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true });
+          new PerformanceObserver((list) => resolve(list.getEntries()[0].startTime)).observe({
+            type: 'paint',
+            buffered: true,
+          });
         }),
     );
     splash.push(fcp);

@@ -55,23 +55,28 @@ try {
   const page = await browser.newPage();
   await page.route('http://bench.local/', (r) => r.fulfill({ body: '<title>bench</title>', contentType: 'text/html' }));
   await page.goto('http://bench.local/');
-  const measure = () => page.evaluate((records) => {
-    let list = records;
-    const times: number[] = [];
-    for (let run = 0; run < 21; run++) {
-      const t0 = performance.now();
-      const index = (run * 37) % list.length;
-      const next = list.slice();
-      next[index] = { ...list[index], lastContactAt: new Date().toISOString() };
-      list = next;
-      localStorage.setItem('presenzo-clients', JSON.stringify(list));
-      times.push(performance.now() - t0);
-    }
-    return times.sort((a, b) => a - b)[10];
-  }, list);
-  console.log(`store operation + save of 2000 clients in Chromium: ${(await measure()).toFixed(1)} ms (target ≤ 15 ms)`);
+  const measure = () =>
+    page.evaluate((records) => {
+      let list = records;
+      const times: number[] = [];
+      for (let run = 0; run < 21; run++) {
+        const t0 = performance.now();
+        const index = (run * 37) % list.length;
+        const next = list.slice();
+        next[index] = { ...list[index], lastContactAt: new Date().toISOString() };
+        list = next;
+        localStorage.setItem('presenzo-clients', JSON.stringify(list));
+        times.push(performance.now() - t0);
+      }
+      return times.sort((a, b) => a - b)[10];
+    }, list);
+  console.log(
+    `store operation + save of 2000 clients in Chromium: ${(await measure()).toFixed(1)} ms (target ≤ 15 ms)`,
+  );
   await throttle(page, 4);
-  console.log(`store operation + save of 2000 clients in Chromium (4× CPU): ${(await measure()).toFixed(1)} ms (informative; the save runs in a timer, off the tap)`);
+  console.log(
+    `store operation + save of 2000 clients in Chromium (4× CPU): ${(await measure()).toFixed(1)} ms (informative; the save runs in a timer, off the tap)`,
+  );
 } finally {
   await browser.close();
 }

@@ -9,7 +9,8 @@ const DAY = 86_400_000;
 const clients = makeClients(COUNT, (i) => ({
   lastContactAt: i % 3 === 0 ? new Date(Date.now() - (i % 9) * DAY).toISOString() : null,
   inDailyQueue: i < 20,
-  birthday: i % 7 === 0 ? `1990-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}` : null,
+  birthday:
+    i % 7 === 0 ? `1990-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}` : null,
   notes: i % 5 === 0 ? 'Prefere mensagens à tarde' : '',
 }));
 
@@ -49,7 +50,9 @@ try {
 
     // Every row is in place before a row is opened, as it is a moment after the tab shows.
     await page.waitForFunction(
-      (n) => document.querySelector('[aria-label="Clientes"]:not([aria-busy])')?.querySelectorAll('[role="listitem"]').length === n,
+      (n) =>
+        document.querySelector('[aria-label="Clientes"]:not([aria-busy])')?.querySelectorAll('[role="listitem"]')
+          .length === n,
       COUNT,
       { timeout: 30_000 },
     );

@@ -22,7 +22,11 @@ const contents = ['Catálogo de verão', 'Depoimento da Ana', 'Promoção da sem
 const app = await buildAndServe('home');
 try {
   const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
   const page = await context.newPage();
   await seed(page, { 'presenzo-clients': JSON.stringify(clients), 'presenzo-contents': JSON.stringify(contents) });
   await page.goto(app.url);
@@ -79,14 +83,17 @@ try {
     // The next card's smooth scroll settles before the next tap.
     await page.waitForTimeout(800);
   }
-  if (new Set(names).size !== MARKS || names.includes(clients[0].name)) throw new Error(`the card did not move on: ${names.join(', ')}`);
+  if (new Set(names).size !== MARKS || names.includes(clients[0].name))
+    throw new Error(`the card did not move on: ${names.join(', ')}`);
 
   await browser.close();
   report('keystroke in queue message (4× CPU)', median(keys), 'ms', '≤ 16 ms');
   report('keystroke in queue message with the link preview shown (4× CPU)', median(keysWithPreview), 'ms', '≤ 16 ms');
   report('"Marcar como enviado" to next card painted (4× CPU)', median(marks), 'ms', '≤ 50 ms');
   console.log(`  runs: keystrokes ${keys.map(Math.round).join(', ')} ms`);
-  console.log(`  runs: with preview ${keysWithPreview.map(Math.round).join(', ')} ms; marks ${marks.map(Math.round).join(', ')} ms`);
+  console.log(
+    `  runs: with preview ${keysWithPreview.map(Math.round).join(', ')} ms; marks ${marks.map(Math.round).join(', ')} ms`,
+  );
 } finally {
   await app.close();
 }

@@ -66,8 +66,13 @@ try {
     await push(rows);
     pushTimes.push(performance.now() - t0);
     const t1 = performance.now();
-    const read = await client.from('clients').select('*').eq('user_id', userId).order('created_at', { ascending: false });
-    if (read.error || read.data.length !== COUNT) throw new Error(`read back ${read.data?.length} rows: ${read.error?.message}`);
+    const read = await client
+      .from('clients')
+      .select('*')
+      .eq('user_id', userId)
+      .order('created_at', { ascending: false });
+    if (read.error || read.data.length !== COUNT)
+      throw new Error(`read back ${read.data?.length} rows: ${read.error?.message}`);
     readTimes.push(performance.now() - t1);
   }
   console.log(`push of ${COUNT} clients: ${Math.round(median(pushTimes))} ms (target ≤ 300 ms)`);

@@ -23,7 +23,12 @@ function inspect(outDir) {
   const size = (files) => sizeOf(outDir, files);
   const carriesLibrary = (f) => LIBRARY_MARKS.some((mark) => read(f).includes(mark));
   const libraryFiles = all.filter(carriesLibrary);
-  return { first: size(firstLoad), libraryInFirstLoad: firstLoad.some(carriesLibrary), library: libraryFiles, librarySize: size(libraryFiles) };
+  return {
+    first: size(firstLoad),
+    libraryInFirstLoad: firstLoad.some(carriesLibrary),
+    library: libraryFiles,
+    librarySize: size(libraryFiles),
+  };
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -37,10 +42,18 @@ try {
   const offline = inspect(offlineDir);
   const cloud = inspect(cloudDir);
 
-  console.log(`offline build first-load JS: ${kb(offline.first.gzip)} gzip, ${kb(offline.first.raw)} raw (target ≤ 110 KB gzip)`);
-  console.log(`configured build first-load JS: ${kb(cloud.first.gzip)} gzip, ${kb(cloud.first.raw)} raw (target ≤ 110 KB gzip)`);
-  console.log(`client library in offline build: ${offline.library.length > 0 ? `yes (${offline.library.join(', ')})` : 'no'} (target no)`);
-  console.log(`client library in configured build's first load: ${cloud.libraryInFirstLoad ? 'yes' : 'no'} (target no; loaded on first use, ${kb(cloud.librarySize.gzip)} gzip)`);
+  console.log(
+    `offline build first-load JS: ${kb(offline.first.gzip)} gzip, ${kb(offline.first.raw)} raw (target ≤ 110 KB gzip)`,
+  );
+  console.log(
+    `configured build first-load JS: ${kb(cloud.first.gzip)} gzip, ${kb(cloud.first.raw)} raw (target ≤ 110 KB gzip)`,
+  );
+  console.log(
+    `client library in offline build: ${offline.library.length > 0 ? `yes (${offline.library.join(', ')})` : 'no'} (target no)`,
+  );
+  console.log(
+    `client library in configured build's first load: ${cloud.libraryInFirstLoad ? 'yes' : 'no'} (target no; loaded on first use, ${kb(cloud.librarySize.gzip)} gzip)`,
+  );
   if (offline.library.length > 0 || cloud.libraryInFirstLoad) process.exitCode = 1;
 } finally {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });

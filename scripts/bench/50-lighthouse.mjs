@@ -4,10 +4,21 @@ import lighthouse from 'lighthouse';
 import { buildAndServe } from './_browser.mjs';
 
 const app = await buildAndServe('lighthouse');
-const flags = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const flags = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 // Chromium refuses to start as root without this; ordinary users keep the sandbox.
 if (process.getuid?.() === 0) flags.push('--no-sandbox');
-const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', chromeFlags: flags });
+const chrome = await chromeLauncher.launch({
+  chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  chromeFlags: flags,
+});
 try {
   const scores = { performance: [], accessibility: [], 'best-practices': [] };
   for (let run = 0; run < 3; run++) {
@@ -19,7 +30,10 @@ try {
     });
     for (const key of Object.keys(scores)) scores[key].push(Math.round(result.lhr.categories[key].score * 100));
     if (run === 0) {
-      const failing = Object.values(result.lhr.audits).filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual');
+      const failing = Object.values(result.lhr.audits).filter(
+        (a) =>
+          a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual',
+      );
       for (const audit of failing) console.log(`  audit below 90: ${audit.id} (${audit.displayValue ?? audit.score})`);
     }
   }

@@ -25,7 +25,14 @@ export async function buildAndServe(name) {
 export function launchChromium() {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -84,7 +91,12 @@ export function firstLoadFiles(outDir) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const refs = (pattern) => [...html.matchAll(pattern)].map((m) => m[1].replace(/^\//, ''));
   return {
-    js: [...new Set([...refs(/<script[^>]+src="([^"]+\.js)"/g), ...refs(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)])],
+    js: [
+      ...new Set([
+        ...refs(/<script[^>]+src="([^"]+\.js)"/g),
+        ...refs(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+      ]),
+    ],
     css: refs(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g),
   };
 }

@@ -10,7 +10,11 @@ vi.mock('./profile', () => ({ fetchProfile: vi.fn() }));
 
 const fetchProfileMock = vi.mocked(fetchProfile);
 
-const ana: BackendUser = { id: 'u1', email: 'ana@exemplo.com', user_metadata: { name: 'Ana Meta', whatsapp: '5511988887777' } };
+const ana: BackendUser = {
+  id: 'u1',
+  email: 'ana@exemplo.com',
+  user_metadata: { name: 'Ana Meta', whatsapp: '5511988887777' },
+};
 
 function profileOf(overrides: Partial<Profile> = {}): Profile {
   return {

@@ -15,7 +15,12 @@ type AccountCardProps = {
 };
 
 const syncDate = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' });
-const syncTime = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
+const syncTime = new Intl.DateTimeFormat('pt-BR', {
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
 
 /** "dd/mm/aaaa hh:mm:ss" in the phone's local time; null for a stored text that is not a moment. */
 export function formatSyncMoment(timestamp: string): string | null {
@@ -61,7 +66,8 @@ export function AccountCard({ onSync, syncing, lastSyncedAt }: AccountCardProps)
           Conta na nuvem
         </h2>
         <p className="mt-1 text-sm text-muted">
-          Para ativar o login e a sincronização automática, configure o backend (BACKEND_URL e BACKEND_PUBLIC_KEY) nas configurações locais do build.
+          Para ativar o login e a sincronização automática, configure o backend (BACKEND_URL e BACKEND_PUBLIC_KEY) nas
+          configurações locais do build.
         </p>
       </Card>
     );
@@ -70,11 +76,16 @@ export function AccountCard({ onSync, syncing, lastSyncedAt }: AccountCardProps)
   if (!user) {
     if (!offlineMode) return null;
     return (
-      <section aria-labelledby="account-title" className="rounded-2xl border border-warn-border bg-warn-bg p-4 text-warn">
+      <section
+        aria-labelledby="account-title"
+        className="rounded-2xl border border-warn-border bg-warn-bg p-4 text-warn"
+      >
         <h2 id="account-title" className="text-base font-bold">
           Modo offline
         </h2>
-        <p className="mt-1 text-sm">Você está usando o app sem conta. Seus dados ficam só neste celular. Faça login para sincronizar na nuvem.</p>
+        <p className="mt-1 text-sm">
+          Você está usando o app sem conta. Seus dados ficam só neste celular. Faça login para sincronizar na nuvem.
+        </p>
       </section>
     );
   }

@@ -26,7 +26,10 @@ function fakeBackend() {
       return { data: { subscription: { unsubscribe: () => listeners.delete(listener) } } };
     }),
     getSession: vi.fn(() => read),
-    signInWithPassword: vi.fn(async (_credentials: { email: string; password: string }) => ({ data: {}, error: null as unknown })),
+    signInWithPassword: vi.fn(async (_credentials: { email: string; password: string }) => ({
+      data: {},
+      error: null as unknown,
+    })),
     signUp: vi.fn(async (_input: unknown) => ({ data: {}, error: null as unknown })),
     signOut: vi.fn(async () => ({ error: null as unknown })),
   };
@@ -75,7 +78,9 @@ describe('a build without cloud', () => {
     });
     expect(current(hook)).toMatchObject({ user: null, loading: false, configured: false, offlineMode: false });
     await expect(current(hook).signIn('a@b.c', 'x')).resolves.toBe(NOT_CONFIGURED_MESSAGE);
-    await expect(current(hook).signUp({ email: 'a@b.c', password: 'x', name: 'A', whatsapp: '55' })).resolves.toBe(NOT_CONFIGURED_MESSAGE);
+    await expect(current(hook).signUp({ email: 'a@b.c', password: 'x', name: 'A', whatsapp: '55' })).resolves.toBe(
+      NOT_CONFIGURED_MESSAGE,
+    );
     await act(async () => current(hook).signOut());
     expect(current(hook)).toMatchObject({ user: null, loading: false });
     expect(loadClient).not.toHaveBeenCalled();
@@ -189,8 +194,16 @@ describe('operations', () => {
   });
 
   it.each([
-    ['a refusal gives its message', { name: 'AuthApiError', message: 'Invalid login credentials' }, 'Invalid login credentials'],
-    ['no answer gives the connection text', { name: 'AuthRetryableFetchError', message: 'Failed to fetch' }, CONNECTION_MESSAGE],
+    [
+      'a refusal gives its message',
+      { name: 'AuthApiError', message: 'Invalid login credentials' },
+      'Invalid login credentials',
+    ],
+    [
+      'no answer gives the connection text',
+      { name: 'AuthRetryableFetchError', message: 'Failed to fetch' },
+      CONNECTION_MESSAGE,
+    ],
     ['a refusal without text gives the connection text', { name: 'AuthUnknownError', message: '' }, CONNECTION_MESSAGE],
   ])('signIn: %s', async (_label, error, text) => {
     const { backend, hook } = await signedOut();
@@ -213,7 +226,10 @@ describe('operations', () => {
       password: 'segredo',
       options: { data: { name: 'Ana Souza', whatsapp: '5511999999999' } },
     });
-    backend.auth.signUp.mockResolvedValueOnce({ data: {}, error: { name: 'AuthApiError', message: 'User already registered' } });
+    backend.auth.signUp.mockResolvedValueOnce({
+      data: {},
+      error: { name: 'AuthApiError', message: 'User already registered' },
+    });
     await expect(current(hook).signUp(input)).resolves.toBe('User already registered');
   });
 
@@ -240,7 +256,9 @@ describe('operations', () => {
     const backend = fakeBackend();
     const hook = renderAuth(true, backend);
     await act(async () => backend.answerRead({ user: ana }));
-    backend.auth.signOut.mockResolvedValueOnce({ error: { name: 'AuthRetryableFetchError', message: 'Failed to fetch' } });
+    backend.auth.signOut.mockResolvedValueOnce({
+      error: { name: 'AuthRetryableFetchError', message: 'Failed to fetch' },
+    });
     await act(async () => current(hook).signOut());
     expect(current(hook).user).toBeNull();
   });

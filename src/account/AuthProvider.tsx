@@ -53,7 +53,11 @@ export type AuthProviderProps = {
  * session cannot be read (the read fails or takes longer than the time limit), `loading` ends all the same and the
  * user is whoever the notifications have reported, none otherwise: the app never waits on a dead connection.
  */
-export function AuthProvider({ children, configured = isCloudConfigured(), loadClient = getBackendClient }: AuthProviderProps) {
+export function AuthProvider({
+  children,
+  configured = isCloudConfigured(),
+  loadClient = getBackendClient,
+}: AuthProviderProps) {
   const [user, setUser] = useState<BackendUser | null>(null);
   const [loading, setLoading] = useState(configured);
   const [offlineMode, setOfflineMode] = useState(false);
@@ -86,7 +90,10 @@ export function AuthProvider({ children, configured = isCloudConfigured(), loadC
     };
   }, [configured, loadClient]);
 
-  const connection = useCallback(async () => (configured ? loadClient().catch(() => undefined) : null), [configured, loadClient]);
+  const connection = useCallback(
+    async () => (configured ? loadClient().catch(() => undefined) : null),
+    [configured, loadClient],
+  );
 
   const signIn = useCallback(
     async (email: string, password: string) => {

@@ -20,7 +20,10 @@ const modeSwitch = () => within(screen.getByRole('group', { name: 'Entrar ou cri
 const form = () => within(screen.getByRole('form'));
 const submit = () => form().getByRole('button', { name: /^(Entrar|Criar conta|Aguarde\.\.\.)$/ });
 
-async function fill(user: ReturnType<typeof userEvent.setup>, fields: Partial<Record<'Nome completo' | 'WhatsApp' | 'E-mail' | 'Senha', string>>) {
+async function fill(
+  user: ReturnType<typeof userEvent.setup>,
+  fields: Partial<Record<'Nome completo' | 'WhatsApp' | 'E-mail' | 'Senha', string>>,
+) {
   for (const [label, value] of Object.entries(fields)) {
     const input = screen.getByLabelText(label);
     await user.clear(input);
@@ -113,10 +116,26 @@ describe('AuthScreen, registration', () => {
   });
 
   it.each([
-    ['a single letter as name', { 'Nome completo': ' A ', WhatsApp: '11987654321', Senha: '123456' }, 'Informe seu nome completo.'],
-    ['a number of 9 digits', { 'Nome completo': 'Ana', WhatsApp: '119876543', Senha: '123456' }, 'Informe um WhatsApp válido com DDD.'],
-    ['a password of 5 characters', { 'Nome completo': 'Ana', WhatsApp: '1198765432', Senha: '12345' }, 'A senha deve ter pelo menos 6 caracteres.'],
-    ['everything wrong, the name first', { 'Nome completo': 'A', WhatsApp: '1', Senha: '1' }, 'Informe seu nome completo.'],
+    [
+      'a single letter as name',
+      { 'Nome completo': ' A ', WhatsApp: '11987654321', Senha: '123456' },
+      'Informe seu nome completo.',
+    ],
+    [
+      'a number of 9 digits',
+      { 'Nome completo': 'Ana', WhatsApp: '119876543', Senha: '123456' },
+      'Informe um WhatsApp válido com DDD.',
+    ],
+    [
+      'a password of 5 characters',
+      { 'Nome completo': 'Ana', WhatsApp: '1198765432', Senha: '12345' },
+      'A senha deve ter pelo menos 6 caracteres.',
+    ],
+    [
+      'everything wrong, the name first',
+      { 'Nome completo': 'A', WhatsApp: '1', Senha: '1' },
+      'Informe seu nome completo.',
+    ],
   ])('%s stops the form before the backend', async (_label, fields, text) => {
     const { auth, user } = await inRegisterMode();
     await fill(user, { ...fields, 'E-mail': 'ana@exemplo.com' });
@@ -127,14 +146,29 @@ describe('AuthScreen, registration', () => {
 
   it('two letters between blanks, 10 digits and exactly 6 characters with blanks pass and are sent trimmed', async () => {
     const { auth, user } = await inRegisterMode();
-    await fill(user, { 'Nome completo': ' Al ', WhatsApp: '1133334444', 'E-mail': ' al@exemplo.com ', Senha: ' 1234 ' });
+    await fill(user, {
+      'Nome completo': ' Al ',
+      WhatsApp: '1133334444',
+      'E-mail': ' al@exemplo.com ',
+      Senha: ' 1234 ',
+    });
     await user.click(submit());
-    expect(auth.signUp).toHaveBeenCalledWith({ email: 'al@exemplo.com', password: ' 1234 ', name: 'Al', whatsapp: '551133334444' });
+    expect(auth.signUp).toHaveBeenCalledWith({
+      email: 'al@exemplo.com',
+      password: ' 1234 ',
+      name: 'Al',
+      whatsapp: '551133334444',
+    });
   });
 
   it('after success: the green line, login mode, and only the e-mail kept', async () => {
     const { onAuthenticated, user } = await inRegisterMode();
-    await fill(user, { 'Nome completo': 'Ana Souza', WhatsApp: '11987654321', 'E-mail': 'ana@exemplo.com', Senha: 'segredo' });
+    await fill(user, {
+      'Nome completo': 'Ana Souza',
+      WhatsApp: '11987654321',
+      'E-mail': 'ana@exemplo.com',
+      Senha: 'segredo',
+    });
     await user.click(submit());
     expect(await screen.findByRole('status')).toHaveTextContent(REGISTERED_MESSAGE);
     expect(modeSwitch().getByRole('button', { name: 'Entrar' })).toHaveAttribute('aria-pressed', 'true');
@@ -151,7 +185,12 @@ describe('AuthScreen, registration', () => {
     ['duplicate key value violates unique constraint "profiles_whatsapp_idx"', 'Este WhatsApp já está cadastrado.'],
   ])('a refusal %j shows %j and keeps the fields', async (message, text) => {
     const { user } = await inRegisterMode({ signUp: vi.fn(async () => message) });
-    await fill(user, { 'Nome completo': 'Ana Souza', WhatsApp: '11987654321', 'E-mail': 'ana@exemplo.com', Senha: 'segredo' });
+    await fill(user, {
+      'Nome completo': 'Ana Souza',
+      WhatsApp: '11987654321',
+      'E-mail': 'ana@exemplo.com',
+      Senha: 'segredo',
+    });
     await user.click(submit());
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(screen.getByLabelText('Nome completo')).toHaveValue('Ana Souza');

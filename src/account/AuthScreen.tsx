@@ -57,7 +57,12 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated(): void }) {
         setError(problem);
         return;
       }
-      const refusal = await signUp({ email: email.trim(), password, name: name.trim(), whatsapp: toWhatsAppNumber(whatsapp) });
+      const refusal = await signUp({
+        email: email.trim(),
+        password,
+        name: name.trim(),
+        whatsapp: toWhatsAppNumber(whatsapp),
+      });
       if (refusal) {
         setError(friendlyAuthError(refusal));
         return;
@@ -168,7 +173,12 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated(): void }) {
             </Button>
           </form>
         </Card>
-        <Button variant="plain" full onClick={goOffline} className="mt-4 font-medium underline-offset-2 hover:underline">
+        <Button
+          variant="plain"
+          full
+          onClick={goOffline}
+          className="mt-4 font-medium underline-offset-2 hover:underline"
+        >
           Continuar sem conta (sem nuvem)
         </Button>
       </div>

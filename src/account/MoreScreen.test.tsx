@@ -12,7 +12,14 @@ describe('MoreScreen', () => {
   it('places account, backup, good practices, about, how it works and the footer in order', () => {
     render(
       <AuthContextProvider value={offlineBuild}>
-        <MoreScreen clientCount={1} onExport={vi.fn()} onImport={vi.fn()} onSync={vi.fn()} syncing={false} lastSyncedAt={null} />
+        <MoreScreen
+          clientCount={1}
+          onExport={vi.fn()}
+          onImport={vi.fn()}
+          onSync={vi.fn()}
+          syncing={false}
+          lastSyncedAt={null}
+        />
       </AuthContextProvider>,
     );
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Mais');

@@ -41,7 +41,9 @@ export function MoreScreen({ clientCount, onExport, onImport, onSync, syncing, l
             Sobre o Presenzo
           </h2>
           <p className="mt-1 text-sm text-muted">
-            O Presenzo ajuda empreendedores a manter relacionamento com clientes pelo WhatsApp — sem spam, sem disparo automático. Você organiza contatos, monta uma fila inteligente de 20 contatos e prepara mensagens personalizadas para envio manual.
+            O Presenzo ajuda empreendedores a manter relacionamento com clientes pelo WhatsApp — sem spam, sem disparo
+            automático. Você organiza contatos, monta uma fila inteligente de 20 contatos e prepara mensagens
+            personalizadas para envio manual.
           </p>
         </Card>
         <Card aria-labelledby="how-title">

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetchWithTimeout, getBackendClient, hasBackend, setBackendClientForTests, withTimeLimit } from './backendClient';
+import {
+  fetchWithTimeout,
+  getBackendClient,
+  hasBackend,
+  setBackendClientForTests,
+  withTimeLimit,
+} from './backendClient';
 import { isCloudConfigured } from './backendConfig';
 
 describe('isCloudConfigured', () => {
@@ -50,7 +56,9 @@ describe('fetchWithTimeout', () => {
     const caller = new AbortController();
     caller.abort();
     const base = vi.fn(async () => new Response('[]'));
-    await expect(fetchWithTimeout(1000, base)('http://x', { signal: caller.signal })).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(fetchWithTimeout(1000, base)('http://x', { signal: caller.signal })).rejects.toMatchObject({
+      name: 'AbortError',
+    });
     expect(base).not.toHaveBeenCalled();
   });
 

@@ -28,7 +28,10 @@ function abortError(message: string): Error {
  * A fetch that gives up after `timeoutMs`, also while the body is still arriving. A signal of the caller still
  * aborts it earlier, and a request whose signal was aborted before it started is never sent.
  */
-export function fetchWithTimeout(timeoutMs: number, base: typeof fetch = (input, init) => fetch(input, init)): typeof fetch {
+export function fetchWithTimeout(
+  timeoutMs: number,
+  base: typeof fetch = (input, init) => fetch(input, init),
+): typeof fetch {
   return (input, init = {}) => {
     const controller = new AbortController();
     const outer = init.signal;
@@ -86,7 +89,11 @@ const importLibrary =
     : null;
 
 /** A new connection. The app itself uses the single one of `getBackendClient`; tests make their own. */
-export async function createBackendClient(url: string, publicKey: string, options: BackendClientOptions = {}): Promise<BackendClient> {
+export async function createBackendClient(
+  url: string,
+  publicKey: string,
+  options: BackendClientOptions = {},
+): Promise<BackendClient> {
   if (!importLibrary) throw new Error('This build has no cloud');
   const { createClient } = await importLibrary();
   const native = isNativeApp();

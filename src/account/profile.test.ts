@@ -20,7 +20,14 @@ describe('fetchProfile', () => {
   });
 
   it('reads the one row of the user and maps its columns', async () => {
-    const row = { id: 'u1', name: 'Ana', whatsapp: '5511999999999', email: 'a@b.c', created_at: '2025-01-01', updated_at: '2025-01-02' };
+    const row = {
+      id: 'u1',
+      name: 'Ana',
+      whatsapp: '5511999999999',
+      email: 'a@b.c',
+      created_at: '2025-01-01',
+      updated_at: '2025-01-02',
+    };
     const { from, query } = backendAnswering({ data: row, error: null });
     await expect(fetchProfile('u1')).resolves.toEqual({
       id: 'u1',
@@ -36,7 +43,10 @@ describe('fetchProfile', () => {
   });
 
   it('reads null columns as empty texts', async () => {
-    backendAnswering({ data: { id: 'u1', name: null, whatsapp: null, email: 'a@b.c', created_at: null, updated_at: null }, error: null });
+    backendAnswering({
+      data: { id: 'u1', name: null, whatsapp: null, email: 'a@b.c', created_at: null, updated_at: null },
+      error: null,
+    });
     await expect(fetchProfile('u1')).resolves.toMatchObject({ name: '', whatsapp: '' });
   });
 

@@ -67,7 +67,9 @@ describe('BackupCard', () => {
     const { user, input, onImport } = renderCard();
     const file = jsonFile();
     await user.upload(input, file);
-    expect(await screen.findByRole('status')).toHaveTextContent('presenzo-backup-2025-03-15.json restaurado com sucesso!');
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'presenzo-backup-2025-03-15.json restaurado com sucesso!',
+    );
     expect(onImport).toHaveBeenCalledWith(file);
     await waitFor(() => expect(input.value).toBe(''));
     await user.upload(input, file);
@@ -75,7 +77,9 @@ describe('BackupCard', () => {
   });
 
   it('shows its own text for any import failure, not the cause', async () => {
-    const { user, input } = renderCard({ onImport: vi.fn().mockRejectedValue(new Error('Arquivo de backup inválido.')) });
+    const { user, input } = renderCard({
+      onImport: vi.fn().mockRejectedValue(new Error('Arquivo de backup inválido.')),
+    });
     await user.upload(input, jsonFile('ruim.json'));
     expect(await screen.findByRole('status')).toHaveTextContent(/^Arquivo inválido ou corrompido\.$/);
     expect(input.value).toBe('');

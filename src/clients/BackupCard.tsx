@@ -58,10 +58,15 @@ export function BackupCard({ clientCount, onExport, onImport }: BackupCardProps)
         Backup dos clientes
       </h2>
       <p className="mt-1 text-sm text-muted">
-        Seus {clientCount} {clientsWord(clientCount)} ficam salvos no celular. Faça backup regularmente para não perder ao trocar de aparelho ou reinstalar o app.
+        Seus {clientCount} {clientsWord(clientCount)} ficam salvos no celular. Faça backup regularmente para não perder
+        ao trocar de aparelho ou reinstalar o app.
       </p>
       <div className="mt-3 flex flex-col gap-2">
-        <Button full disabled={busy || clientCount === 0} onClick={() => void run(onExport, EXPORT_SUCCESS, EXPORT_ERROR)}>
+        <Button
+          full
+          disabled={busy || clientCount === 0}
+          onClick={() => void run(onExport, EXPORT_SUCCESS, EXPORT_ERROR)}
+        >
           {busy ? 'Processando...' : 'Exportar backup'}
         </Button>
         <Button full variant="outline" disabled={busy} onClick={() => chooser.current?.click()}>

@@ -15,7 +15,14 @@ import type { Client } from './client';
 import { CLIENTS_KEY } from './deviceStorage';
 import { clientRecord } from '../test/clientRecord';
 
-const ana = clientRecord({ id: 'a1', name: 'Ana', category: 'VIP', interest: 'bolos', birthday: '1990-05-01', inDailyQueue: true });
+const ana = clientRecord({
+  id: 'a1',
+  name: 'Ana',
+  category: 'VIP',
+  interest: 'bolos',
+  birthday: '1990-05-01',
+  inDailyQueue: true,
+});
 const bia: Client = { ...ana, id: 'b2', name: 'Bia', birthday: null, inDailyQueue: false };
 
 // 22:30 on 14 March in São Paulo (UTC-3) is already 01:30 UTC on the 15th.
@@ -51,7 +58,11 @@ describe('validateClients', () => {
   });
 
   it.each<[string, unknown, Client[]]>([
-    ['a full backup file', { version: 1, app: 'Presenzo', exportedAt: 'x', clientCount: 2, clients: [ana, bia] }, [ana, bia]],
+    [
+      'a full backup file',
+      { version: 1, app: 'Presenzo', exportedAt: 'x', clientCount: 2, clients: [ana, bia] },
+      [ana, bia],
+    ],
     ['an array alone', [ana, bia], [ana, bia]],
     ['an empty clients array', { version: 1, clients: [] }, []],
     ['an empty array alone', [], []],
@@ -80,7 +91,12 @@ describe('backup text and name', () => {
     const text = buildBackupText([ana, bia], lateEvening);
     const parsed = JSON.parse(text);
     expect(Object.keys(parsed)).toEqual(['version', 'app', 'exportedAt', 'clientCount', 'clients']);
-    expect(parsed).toMatchObject({ version: 1, app: 'Presenzo', exportedAt: '2025-03-15T01:30:00.000Z', clientCount: 2 });
+    expect(parsed).toMatchObject({
+      version: 1,
+      app: 'Presenzo',
+      exportedAt: '2025-03-15T01:30:00.000Z',
+      clientCount: 2,
+    });
     expect(text).toBe(JSON.stringify(parsed, null, 2));
     expect(validateClients(parsed)).toEqual([ana, bia]);
   });
@@ -90,14 +106,21 @@ describe('writeBackupFile', () => {
   it('offers a JSON download in a browser', async () => {
     fake = useFakeDevice();
     await writeBackupFile([ana], lateEvening);
-    expect(fake.downloadFile).toHaveBeenCalledWith('presenzo-backup-2025-03-15.json', buildBackupText([ana], lateEvening), 'application/json');
+    expect(fake.downloadFile).toHaveBeenCalledWith(
+      'presenzo-backup-2025-03-15.json',
+      buildBackupText([ana], lateEvening),
+      'application/json',
+    );
     expect(fake.writeCacheFile).not.toHaveBeenCalled();
   });
 
   it('writes the cache file and opens the share sheet in the phone shell', async () => {
     fake = useFakeDevice({ native: true });
     await writeBackupFile([ana, bia], lateEvening);
-    expect(fake.writeCacheFile).toHaveBeenCalledWith('presenzo-backup-2025-03-15.json', buildBackupText([ana, bia], lateEvening));
+    expect(fake.writeCacheFile).toHaveBeenCalledWith(
+      'presenzo-backup-2025-03-15.json',
+      buildBackupText([ana, bia], lateEvening),
+    );
     expect(fake.shareFile).toHaveBeenCalledWith({
       title: 'Backup Presenzo',
       text: 'Backup com 2 cliente(s)',

@@ -48,11 +48,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function validateClients(value: unknown): Client[] | null {
   if (typeof value !== 'object' || value === null) return null;
   const members = value as { clients?: unknown };
-  const taken = !Array.isArray(value) && members.clients !== undefined && members.clients !== null ? members.clients : value;
+  const taken =
+    !Array.isArray(value) && members.clients !== undefined && members.clients !== null ? members.clients : value;
   if (!Array.isArray(taken)) return null;
   for (const element of taken) {
     if (!isRecord(element)) return null;
-    if (typeof element.id !== 'string' || typeof element.name !== 'string' || typeof element.whatsapp !== 'string') return null;
+    if (typeof element.id !== 'string' || typeof element.name !== 'string' || typeof element.whatsapp !== 'string')
+      return null;
   }
   return taken.map((element) => normalizeClient(element as Client));
 }

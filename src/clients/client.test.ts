@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { clientRecord } from '../test/clientRecord';
 import { type Client, normalizeClient, normalizeClientList } from './client';
 
-const valid = clientRecord({ id: 'a', name: 'Ana', category: 'VIP', interest: 'bolos', birthday: '1990-05-01', createdAt: '2025-01-01T00:00:00.000Z' });
+const valid = clientRecord({
+  id: 'a',
+  name: 'Ana',
+  category: 'VIP',
+  interest: 'bolos',
+  birthday: '1990-05-01',
+  createdAt: '2025-01-01T00:00:00.000Z',
+});
 
 describe('normalizeClient', () => {
   it('copies a well-formed record unchanged', () => {

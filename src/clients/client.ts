@@ -54,5 +54,7 @@ export function normalizeClient(record: Client): Client {
 
 /** Keeps the elements that can be client records at all (objects), each normalised. */
 export function normalizeClientList(values: unknown[]): Client[] {
-  return values.filter((v): v is Client => typeof v === 'object' && v !== null && !Array.isArray(v)).map(normalizeClient);
+  return values
+    .filter((v): v is Client => typeof v === 'object' && v !== null && !Array.isArray(v))
+    .map(normalizeClient);
 }

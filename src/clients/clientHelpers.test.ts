@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { fillName, formatContactDate, formatPhone, isToday, maskPhoneInput, newId, toWhatsAppNumber } from './clientHelpers';
+import {
+  fillName,
+  formatContactDate,
+  formatPhone,
+  isToday,
+  maskPhoneInput,
+  newId,
+  toWhatsAppNumber,
+} from './clientHelpers';
 
 describe('phone forms', () => {
   it.each([

@@ -59,7 +59,9 @@ export function formatContactDate(timestamp: string | null | undefined): string 
 export function isToday(timestamp: string | null | undefined, now: Date = new Date()): boolean {
   const date = parseInstant(timestamp);
   if (!date) return false;
-  return date.getDate() === now.getDate() && date.getMonth() === now.getMonth() && date.getFullYear() === now.getFullYear();
+  return (
+    date.getDate() === now.getDate() && date.getMonth() === now.getMonth() && date.getFullYear() === now.getFullYear()
+  );
 }
 
 export function firstName(name: string): string {

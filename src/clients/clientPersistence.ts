@@ -1,7 +1,15 @@
 import { hasBackend } from '../account/backendClient';
 import type { Client } from './client';
 import { mergeClients, pushRemoteClients } from './cloudSync';
-import { clearUnsynced, isOnDevice, markUnsynced, readLocalClients, unsyncedMark, writeLastSync, writeLocalClients } from './deviceStorage';
+import {
+  clearUnsynced,
+  isOnDevice,
+  markUnsynced,
+  readLocalClients,
+  unsyncedMark,
+  writeLastSync,
+  writeLocalClients,
+} from './deviceStorage';
 
 /** A load whose device read succeeded but whose cloud step failed: the device list is still good to work on. */
 export class CloudLoadError extends Error {

@@ -13,8 +13,13 @@ const record = (id: string, name: string): Client => clientRecord({ id, name, in
 const before = [record('old-1', 'Antigo')];
 const fromFile = [record('f-1', 'Ana'), record('f-2', 'Bia')];
 
-const fileOf = (text: string): BackupSource => ({ name: 'presenzo-backup-2025-03-15.json', size: text.length, text: async () => text });
-const storedNames = (fake: FakeDevice) => (JSON.parse(fake.stored.get(CLIENTS_KEY) ?? '[]') as Client[]).map((c) => c.name);
+const fileOf = (text: string): BackupSource => ({
+  name: 'presenzo-backup-2025-03-15.json',
+  size: text.length,
+  text: async () => text,
+});
+const storedNames = (fake: FakeDevice) =>
+  (JSON.parse(fake.stored.get(CLIENTS_KEY) ?? '[]') as Client[]).map((c) => c.name);
 
 async function renderStore(userId: string | null = null) {
   const hook = renderHook(() => useClientStore(userId));

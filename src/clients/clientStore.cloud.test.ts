@@ -9,7 +9,14 @@ import { LOAD_ERROR, SAVE_ERROR, useClientStore } from './clientStore';
 import { CLIENTS_KEY } from './deviceStorage';
 
 const ana = { id: 'a', name: 'Ana', whatsapp: '1', createdAt: '2025-01-01T00:00:00.000Z' } as Client;
-const fields = (name: string): NewClientFields => ({ name, whatsapp: '(11) 99999-9999', category: 'VIP', interest: '', notes: '', consent: true });
+const fields = (name: string): NewClientFields => ({
+  name,
+  whatsapp: '(11) 99999-9999',
+  category: 'VIP',
+  interest: '',
+  notes: '',
+  consent: true,
+});
 
 let fake: FakeDevice;
 beforeEach(() => {
@@ -24,7 +31,9 @@ afterEach(() => {
 const names = () => JSON.parse(fake.stored.get(CLIENTS_KEY) ?? '[]').map((c: Client) => c.name);
 
 async function signedInWithDeadCloud() {
-  vi.spyOn(persistence, 'loadClients').mockRejectedValueOnce(new persistence.CloudLoadError(new Error('fetch failed'), [ana]));
+  vi.spyOn(persistence, 'loadClients').mockRejectedValueOnce(
+    new persistence.CloudLoadError(new Error('fetch failed'), [ana]),
+  );
   const save = vi.spyOn(persistence, 'saveClients');
   const hook = renderHook(() => useClientStore('u1'));
   await waitFor(() => expect(hook.result.current.loaded).toBe(true));

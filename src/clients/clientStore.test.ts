@@ -142,7 +142,10 @@ describe('saving', () => {
 
 describe('loading', () => {
   it('loads the stored list and writes it back once', async () => {
-    fake.stored.set(CLIENTS_KEY, JSON.stringify([{ id: 'x', name: 'Ana', whatsapp: '1', createdAt: '2025-01-01T00:00:00.000Z' }]));
+    fake.stored.set(
+      CLIENTS_KEY,
+      JSON.stringify([{ id: 'x', name: 'Ana', whatsapp: '1', createdAt: '2025-01-01T00:00:00.000Z' }]),
+    );
     const setItem = vi.spyOn(fake.appStorage, 'setItem');
     const { result } = await renderStore();
     expect(result.current.clients[0]).toMatchObject({ id: 'x', birthday: null });
@@ -183,7 +186,9 @@ describe('syncNow', () => {
   it('a change made while the sync runs is kept in its result', async () => {
     const sync = await import('./cloudSync');
     let release: (list: Client[]) => void = () => {};
-    const spy = vi.spyOn(sync, 'syncClientsNow').mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    const spy = vi
+      .spyOn(sync, 'syncClientsNow')
+      .mockImplementation(() => new Promise((resolve) => (release = resolve)));
     const hook = await renderStore();
     hook.rerender({ userId: 'u1' });
     await waitFor(() => expect(hook.result.current.loaded).toBe(true));

@@ -4,14 +4,26 @@ import { createServer, type Server, type Socket } from 'node:net';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type TestBackend, startTestBackend, uniqueEmail, uniqueWhatsApp } from '../../backend/testSupport.ts';
-import { type BackendClient, createBackendClient, forgetStoredSession, setBackendClientForTests } from '../account/backendClient';
+import {
+  type BackendClient,
+  createBackendClient,
+  forgetStoredSession,
+  setBackendClientForTests,
+} from '../account/backendClient';
 import type { KeyValueStore } from '../platform/types';
 import { setDeviceForTests } from '../platform/device';
 import { clientRecord } from '../test/clientRecord';
 import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
 import type { Client } from './client';
 import { CloudLoadError, loadClients, saveClients } from './clientPersistence';
-import { clientToRow, fetchRemoteClients, mergeClients, pushRemoteClients, rowToClient, syncClientsNow } from './cloudSync';
+import {
+  clientToRow,
+  fetchRemoteClients,
+  mergeClients,
+  pushRemoteClients,
+  rowToClient,
+  syncClientsNow,
+} from './cloudSync';
 import { CLIENTS_KEY, LAST_SYNC_KEY, UNSYNCED_KEY } from './deviceStorage';
 
 let backend: TestBackend;
@@ -38,7 +50,11 @@ type Account = { client: BackendClient; id: string; storage: ReturnType<typeof m
 /** A new account, signed in through a connection made exactly as the app makes it. */
 async function newAccount(url = backend.url, timeoutMs?: number): Promise<Account> {
   const storage = memoryStore();
-  const client = await createBackendClient(url, backend.publicKey, { storage, realtime: { transport: WebSocket as never }, timeoutMs });
+  const client = await createBackendClient(url, backend.publicKey, {
+    storage,
+    realtime: { transport: WebSocket as never },
+    timeoutMs,
+  });
   const { data, error } = await client.auth.signUp({
     email: uniqueEmail('sync'),
     password: 'segredo123',
@@ -102,8 +118,18 @@ describe('the row format', () => {
   it('goes to the cloud and back unchanged; timestamps come back as the same instants, an empty date as none', async () => {
     const ana = await newAccount();
     useAccount(ana);
-    const sent = client({ birthday: '', lastContactAt: '2025-03-01T09:30:00.123Z', inDailyQueue: true, notes: 'Prefere à tarde' });
-    expect(clientToRow(sent, ana.id)).toMatchObject({ user_id: ana.id, birthday: null, last_contact_at: '2025-03-01T09:30:00.123Z', in_daily_queue: true });
+    const sent = client({
+      birthday: '',
+      lastContactAt: '2025-03-01T09:30:00.123Z',
+      inDailyQueue: true,
+      notes: 'Prefere à tarde',
+    });
+    expect(clientToRow(sent, ana.id)).toMatchObject({
+      user_id: ana.id,
+      birthday: null,
+      last_contact_at: '2025-03-01T09:30:00.123Z',
+      in_daily_queue: true,
+    });
     await pushRemoteClients(ana.id, [sent]);
     const [back] = await rowsOf(ana);
     expect({ ...back, lastContactAt: instant(back.lastContactAt), createdAt: instant(back.createdAt) }).toEqual({
@@ -113,7 +139,12 @@ describe('the row format', () => {
       createdAt: instant(sent.createdAt),
     });
     expect(back).not.toHaveProperty('user_id');
-    expect(rowToClient({ id: 'x', name: 'Ana' })).toMatchObject({ id: 'x', birthday: null, lastContactAt: null, consent: false });
+    expect(rowToClient({ id: 'x', name: 'Ana' })).toMatchObject({
+      id: 'x',
+      birthday: null,
+      lastContactAt: null,
+      consent: false,
+    });
   });
 });
 

@@ -1,6 +1,14 @@
 import { CLOUD_TIMEOUT_MS, getBackendClient, hasBackend, withTimeLimit } from '../account/backendClient';
 import { type Client, normalizeClient } from './client';
-import { clearUnsynced, isOnDevice, markUnsynced, readUnsynced, unsyncedMark, writeLastSync, writeLocalClients } from './deviceStorage';
+import {
+  clearUnsynced,
+  isOnDevice,
+  markUnsynced,
+  readUnsynced,
+  unsyncedMark,
+  writeLastSync,
+  writeLocalClients,
+} from './deviceStorage';
 
 export type ClientRow = {
   id: string;
@@ -109,14 +117,16 @@ export async function pushRemoteClients(userId: string, list: Client[]): Promise
   const own = new Set((remote ?? []).map((r) => r.id));
   const keep = new Set(list.map((c) => c.id));
   const stale = [...own].filter((id) => !keep.has(id));
-  for (const ids of slices(stale, DELETE_SLICE)) await run(client.from('clients').delete().in('id', ids).eq('user_id', userId));
+  for (const ids of slices(stale, DELETE_SLICE))
+    await run(client.from('clients').delete().in('id', ids).eq('user_id', userId));
   // One statement cannot write the same row twice: a restored file may repeat an id, and the first record wins.
   const seen = new Set<string>();
   const unique = list.filter((c) => !seen.has(c.id) && seen.add(c.id));
   const known = unique.filter((c) => own.has(c.id)).map((c) => clientToRow(c, userId));
   const fresh = unique.filter((c) => !own.has(c.id)).map((c) => clientToRow(c, userId));
   for (const rows of slices(known, UPSERT_SLICE)) await run(client.from('clients').upsert(rows, { onConflict: 'id' }));
-  for (const rows of slices(fresh, UPSERT_SLICE)) await run(client.from('clients').upsert(rows, { onConflict: 'id', ignoreDuplicates: true }));
+  for (const rows of slices(fresh, UPSERT_SLICE))
+    await run(client.from('clients').upsert(rows, { onConflict: 'id', ignoreDuplicates: true }));
 }
 
 const instant = (text: string) => {

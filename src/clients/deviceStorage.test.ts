@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setDeviceForTests } from '../platform/device';
 import { useFakeDevice } from '../test/fakeDevice';
-import { CLIENTS_KEY, LAST_SYNC_KEY, MIGRATED_KEY, migrateLegacyStorage, readLastSync, readLocalClients, writeLastSync, writeLocalClients } from './deviceStorage';
+import {
+  CLIENTS_KEY,
+  LAST_SYNC_KEY,
+  MIGRATED_KEY,
+  migrateLegacyStorage,
+  readLastSync,
+  readLocalClients,
+  writeLastSync,
+  writeLocalClients,
+} from './deviceStorage';
 
 const record = (id: string) => ({ id, name: id, whatsapp: '1', createdAt: '2025-01-01T00:00:00.000Z' });
 

@@ -1,4 +1,14 @@
-import { memo, useCallback, type CSSProperties, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  type CSSProperties,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { Client } from '../clients/client';
 import { DAILY_QUEUE_LIMIT, formatContactDate, formatPhone } from '../clients/clientHelpers';
 import { TONE_TEXT } from '../ui/Badge';
@@ -127,7 +137,9 @@ export function ClientList({ clients, queueFull, onMarkContacted, onToggleQueue,
       <div role="list" aria-label="Clientes" aria-busy={complete ? undefined : true} className="bg-white">
         {groups}
       </div>
-      {guard.pending && <IntervalDialog message={guard.pending.message} onCancel={guard.cancel} onConfirm={guard.confirm} />}
+      {guard.pending && (
+        <IntervalDialog message={guard.pending.message} onCancel={guard.cancel} onConfirm={guard.confirm} />
+      )}
     </>
   );
 }
@@ -147,11 +159,20 @@ const RowGroup = memo(function RowGroup({ clients, keys, start, end, expandedId,
   for (let index = start; index < end; index++) {
     const client = clients[index];
     rows.push(
-      <ClientRow key={keys[index]} client={client} expanded={client.id === expandedId} queueLocked={!isFreeToJoinQueue(client, queueFull)} actions={actions} />,
+      <ClientRow
+        key={keys[index]}
+        client={client}
+        expanded={client.id === expandedId}
+        queueLocked={!isFreeToJoinQueue(client, queueFull)}
+        actions={actions}
+      />,
     );
   }
   return (
-    <div className="[contain-intrinsic-size:auto_calc(var(--rows)*4.3rem)] [content-visibility:auto]" style={{ '--rows': end - start } as CSSProperties}>
+    <div
+      className="[contain-intrinsic-size:auto_calc(var(--rows)*4.3rem)] [content-visibility:auto]"
+      style={{ '--rows': end - start } as CSSProperties}
+    >
       {rows}
     </div>
   );
@@ -177,17 +198,25 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
         onClick={onToggle}
         className="flex min-h-11 w-full items-center gap-3 px-4 py-3 text-left hover:bg-page"
       >
-        <span aria-hidden="true" className="flex size-10 shrink-0 items-center justify-center rounded-full bg-primary-tint font-bold text-primary">
+        <span
+          aria-hidden="true"
+          className="flex size-10 shrink-0 items-center justify-center rounded-full bg-primary-tint font-bold text-primary"
+        >
           {initialOf(client.name)}
         </span>
         <span className="min-w-0 flex-1">
-          <span className="block truncate font-semibold">{client.name || <span className="text-muted italic">Sem nome</span>}</span>
+          <span className="block truncate font-semibold">
+            {client.name || <span className="text-muted italic">Sem nome</span>}
+          </span>
           <span className="block truncate text-sm text-muted">
             {formatPhone(client.whatsapp)}
             {badge && <span className={`font-medium ${TONE_TEXT[badge.tone]}`}>{` · ${badge.label}`}</span>}
           </span>
         </span>
-        <span aria-hidden="true" className={`shrink-0 text-2xl leading-none text-muted transition-transform ${expanded ? 'rotate-90' : ''}`}>
+        <span
+          aria-hidden="true"
+          className={`shrink-0 text-2xl leading-none text-muted transition-transform ${expanded ? 'rotate-90' : ''}`}
+        >
           ›
         </span>
       </button>
@@ -225,7 +254,11 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
                 </span>
               )}
             </div>
-            <button type="button" onClick={() => actions.remove(client.id)} className={`${actionClass} border-line bg-white text-danger`}>
+            <button
+              type="button"
+              onClick={() => actions.remove(client.id)}
+              className={`${actionClass} border-line bg-white text-danger`}
+            >
               Excluir
             </button>
           </div>

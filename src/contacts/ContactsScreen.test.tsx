@@ -14,7 +14,13 @@ const daysAgo = (n: number) => new Date(2025, 5, 15 - n, 9, 0).toISOString();
 let seq = 0;
 function client(overrides: Partial<Client> = {}): Client {
   seq++;
-  return clientRecord({ id: `id-${seq}`, name: `Cliente ${seq}`, whatsapp: '(11) 98765-4321', createdAt: NOW.toISOString(), ...overrides });
+  return clientRecord({
+    id: `id-${seq}`,
+    name: `Cliente ${seq}`,
+    whatsapp: '(11) 98765-4321',
+    createdAt: NOW.toISOString(),
+    ...overrides,
+  });
 }
 
 function renderScreen(clients: Client[], queueFull = false) {
@@ -61,7 +67,16 @@ describe('ContactsScreen', () => {
     function Harness() {
       const [clients, setClients] = useState<Client[]>([client({ name: 'Antiga' })]);
       const add = (values: NewClientValues) => setClients((list) => [client(values), ...list]);
-      return <ContactsScreen clients={clients} queueFull={false} onSubmit={add} onMarkContacted={vi.fn()} onToggleQueue={vi.fn()} onRemove={vi.fn()} />;
+      return (
+        <ContactsScreen
+          clients={clients}
+          queueFull={false}
+          onSubmit={add}
+          onMarkContacted={vi.fn()}
+          onToggleQueue={vi.fn()}
+          onRemove={vi.fn()}
+        />
+      );
     }
     const user = userEvent.setup();
     render(<Harness />);
@@ -95,9 +110,27 @@ describe('ContactsScreen', () => {
   });
 
   it.each([
-    ['contacted today', { lastContactAt: daysAgo(0) }, 'Enviado', 'Hoje', 'Aguarde 4 dias entre mensagens (faltam 4 dias).'],
-    ['contacted three days ago', { lastContactAt: daysAgo(3) }, 'Aguardar intervalo', '12 de jun. de 2025', 'Aguarde 4 dias entre mensagens (faltam 1 dias).'],
-    ['contacted four days ago, queued', { lastContactAt: daysAgo(4), inDailyQueue: true }, 'Na fila', '11 de jun. de 2025', null],
+    [
+      'contacted today',
+      { lastContactAt: daysAgo(0) },
+      'Enviado',
+      'Hoje',
+      'Aguarde 4 dias entre mensagens (faltam 4 dias).',
+    ],
+    [
+      'contacted three days ago',
+      { lastContactAt: daysAgo(3) },
+      'Aguardar intervalo',
+      '12 de jun. de 2025',
+      'Aguarde 4 dias entre mensagens (faltam 1 dias).',
+    ],
+    [
+      'contacted four days ago, queued',
+      { lastContactAt: daysAgo(4), inDailyQueue: true },
+      'Na fila',
+      '11 de jun. de 2025',
+      null,
+    ],
     ['never contacted, birthday tomorrow', { birthday: '1990-06-16' }, 'Aniversário amanhã', 'Nunca contatado', null],
   ])('%s: the badge, the last contact and the resting line', async (_, fields, badge, when, restingLine) => {
     const s = renderScreen([client({ name: 'Ana', ...fields })]);
@@ -118,7 +151,9 @@ describe('ContactsScreen', () => {
   });
 
   it('shows the birthday, interest and notes of a client that has them', async () => {
-    const s = renderScreen([client({ name: 'Ana', birthday: '1990-03-05', interest: 'Bolos', notes: 'Prefere à tarde' })]);
+    const s = renderScreen([
+      client({ name: 'Ana', birthday: '1990-03-05', interest: 'Bolos', notes: 'Prefere à tarde' }),
+    ]);
     await s.user.click(row('Ana'));
     const item = rowItem('Ana');
     expect(within(item).getByText('Aniversário: 05 de março')).toBeInTheDocument();
@@ -153,9 +188,19 @@ describe('ContactsScreen', () => {
   });
 
   it.each([
-    ['"Marcar enviado" four days after the last contact', { lastContactAt: daysAgo(4) }, 'Marcar enviado', 'onMarkContacted'],
+    [
+      '"Marcar enviado" four days after the last contact',
+      { lastContactAt: daysAgo(4) },
+      'Marcar enviado',
+      'onMarkContacted',
+    ],
     ['"Adicionar à fila" for a client never contacted', {}, 'Adicionar à fila', 'onToggleQueue'],
-    ['"Na fila ✓" for a client contacted yesterday', { lastContactAt: daysAgo(1), inDailyQueue: true }, 'Na fila ✓', 'onToggleQueue'],
+    [
+      '"Na fila ✓" for a client contacted yesterday',
+      { lastContactAt: daysAgo(1), inDailyQueue: true },
+      'Na fila ✓',
+      'onToggleQueue',
+    ],
     ['"Excluir"', { lastContactAt: daysAgo(0) }, 'Excluir', 'onRemove'],
   ] as const)('%s acts at once', async (_, fields, label, handler) => {
     const s = renderScreen([client({ name: 'Ana', ...fields })]);

@@ -14,7 +14,14 @@ type ContactsScreenProps = {
 };
 
 /** The "contacts" tab: every client with its state for today, and the form for a new one. */
-export function ContactsScreen({ clients, queueFull, onSubmit, onMarkContacted, onToggleQueue, onRemove }: ContactsScreenProps) {
+export function ContactsScreen({
+  clients,
+  queueFull,
+  onSubmit,
+  onMarkContacted,
+  onToggleQueue,
+  onRemove,
+}: ContactsScreenProps) {
   const [formOpen, setFormOpen] = useState(false);
   const count = clients.length;
   const layerRef = useRef<HTMLDivElement>(null);
@@ -33,7 +40,13 @@ export function ContactsScreen({ clients, queueFull, onSubmit, onMarkContacted, 
       <ScreenHeader title="Contatos" subtitle={count === 1 ? '1 cadastrado' : `${count} cadastrados`} />
       {/* Room under the last row for the floating button. */}
       <div className="pb-20">
-        <ClientList clients={clients} queueFull={queueFull} onMarkContacted={onMarkContacted} onToggleQueue={onToggleQueue} onRemove={onRemove} />
+        <ClientList
+          clients={clients}
+          queueFull={queueFull}
+          onMarkContacted={onMarkContacted}
+          onToggleQueue={onToggleQueue}
+          onRemove={onRemove}
+        />
       </div>
       {formOpen ? (
         // Below the tab bar (z-30), which stays usable; leaving the tab discards the form.

@@ -40,7 +40,8 @@ export function NewClientForm({ onSubmit, onCancel }: NewClientFormProps) {
   const [detailsShown, setDetailsShown] = useState(false);
   const headingId = useId();
 
-  const set = <K extends keyof NewClientValues>(key: K, value: NewClientValues[K]) => setValues((v) => ({ ...v, [key]: value }));
+  const set = <K extends keyof NewClientValues>(key: K, value: NewClientValues[K]) =>
+    setValues((v) => ({ ...v, [key]: value }));
 
   function submit(event: FormEvent) {
     event.preventDefault();
@@ -111,7 +112,11 @@ export function NewClientForm({ onSubmit, onCancel }: NewClientFormProps) {
           {/* Visible captions: a date picker and a choice list show no placeholder that says what they are. */}
           <label className="flex flex-col gap-1 text-sm font-medium text-muted">
             Categoria
-            <select value={values.category} onChange={(e) => set('category', e.target.value)} className={`${fieldClass} text-ink`}>
+            <select
+              value={values.category}
+              onChange={(e) => set('category', e.target.value)}
+              className={`${fieldClass} text-ink`}
+            >
               {CLIENT_CATEGORIES.map((category) => (
                 <option key={category} value={category}>
                   {category}
@@ -147,7 +152,11 @@ export function NewClientForm({ onSubmit, onCancel }: NewClientFormProps) {
           />
         </div>
       ) : (
-        <button type="button" onClick={() => setDetailsShown(true)} className="min-h-11 self-start font-semibold text-primary">
+        <button
+          type="button"
+          onClick={() => setDetailsShown(true)}
+          className="min-h-11 self-start font-semibold text-primary"
+        >
           + Adicionar detalhes
         </button>
       )}

@@ -6,14 +6,54 @@ const at = (daysAgo: number, hour = 12) => new Date(2025, 5, 15 - daysAgo, hour,
 
 describe('clientStatus', () => {
   it.each([
-    ['contacted today, in the queue', { lastContactAt: at(0, 8), inDailyQueue: true, birthday: '1990-06-15' }, 'Enviado', 'green'],
-    ['contacted two days ago, in the queue', { lastContactAt: at(2), inDailyQueue: true, birthday: null }, 'Aguardar intervalo', 'amber'],
-    ['contacted three days ago, birthday tomorrow', { lastContactAt: at(3), inDailyQueue: false, birthday: '1990-06-16' }, 'Aguardar intervalo', 'amber'],
-    ['contacted four days ago, in the queue', { lastContactAt: at(4), inDailyQueue: true, birthday: null }, 'Na fila', 'primary'],
-    ['in the queue, birthday today', { lastContactAt: null, inDailyQueue: true, birthday: '1990-06-15' }, 'Na fila', 'primary'],
-    ['never contacted, birthday tomorrow', { lastContactAt: null, inDailyQueue: false, birthday: '1990-06-16' }, 'Aniversário amanhã', 'amber'],
-    ['birthday in 7 days', { lastContactAt: at(10), inDailyQueue: false, birthday: '1985-06-22' }, 'Aniversário em 7 dias', 'amber'],
-    ['a contact dated after today', { lastContactAt: at(-2), inDailyQueue: false, birthday: null }, 'Aguardar intervalo', 'amber'],
+    [
+      'contacted today, in the queue',
+      { lastContactAt: at(0, 8), inDailyQueue: true, birthday: '1990-06-15' },
+      'Enviado',
+      'green',
+    ],
+    [
+      'contacted two days ago, in the queue',
+      { lastContactAt: at(2), inDailyQueue: true, birthday: null },
+      'Aguardar intervalo',
+      'amber',
+    ],
+    [
+      'contacted three days ago, birthday tomorrow',
+      { lastContactAt: at(3), inDailyQueue: false, birthday: '1990-06-16' },
+      'Aguardar intervalo',
+      'amber',
+    ],
+    [
+      'contacted four days ago, in the queue',
+      { lastContactAt: at(4), inDailyQueue: true, birthday: null },
+      'Na fila',
+      'primary',
+    ],
+    [
+      'in the queue, birthday today',
+      { lastContactAt: null, inDailyQueue: true, birthday: '1990-06-15' },
+      'Na fila',
+      'primary',
+    ],
+    [
+      'never contacted, birthday tomorrow',
+      { lastContactAt: null, inDailyQueue: false, birthday: '1990-06-16' },
+      'Aniversário amanhã',
+      'amber',
+    ],
+    [
+      'birthday in 7 days',
+      { lastContactAt: at(10), inDailyQueue: false, birthday: '1985-06-22' },
+      'Aniversário em 7 dias',
+      'amber',
+    ],
+    [
+      'a contact dated after today',
+      { lastContactAt: at(-2), inDailyQueue: false, birthday: null },
+      'Aguardar intervalo',
+      'amber',
+    ],
   ])('%s: "%s"', (_, client, label, tone) => {
     expect(clientStatus(client, NOW).badge).toEqual({ label, tone });
   });
@@ -36,7 +76,11 @@ describe('clientStatus', () => {
     [at(4, 0), false, false, null],
     [null, false, false, null],
   ])('last contact %s: today %s, resting %s, %s days left', (lastContactAt, contactedToday, resting, daysLeft) => {
-    expect(clientStatus({ lastContactAt, inDailyQueue: false, birthday: null }, NOW)).toMatchObject({ contactedToday, resting, daysLeft });
+    expect(clientStatus({ lastContactAt, inDailyQueue: false, birthday: null }, NOW)).toMatchObject({
+      contactedToday,
+      resting,
+      daysLeft,
+    });
   });
 });
 

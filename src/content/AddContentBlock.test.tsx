@@ -3,7 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
-import { AddContentBlock, CONTENT_NOT_FOUND, INSERT_STATUS_MS, LINK_ADDED, LINK_ALREADY_IN_MESSAGE } from './AddContentBlock';
+import {
+  AddContentBlock,
+  CONTENT_NOT_FOUND,
+  INSERT_STATUS_MS,
+  LINK_ADDED,
+  LINK_ALREADY_IN_MESSAGE,
+} from './AddContentBlock';
 import type { ContentItem } from './contentTypes';
 import { WhatsAppPreview } from './WhatsAppPreview';
 
@@ -22,7 +28,15 @@ function item(id: string, overrides: Partial<ContentItem> = {}): ContentItem {
   };
 }
 
-function Harness({ contents, initialMessage = 'Oi, Ana!', onUsed = () => {} }: { contents: ContentItem[]; initialMessage?: string; onUsed?: (id: string) => void }) {
+function Harness({
+  contents,
+  initialMessage = 'Oi, Ana!',
+  onUsed = () => {},
+}: {
+  contents: ContentItem[];
+  initialMessage?: string;
+  onUsed?: (id: string) => void;
+}) {
   const [message, setMessage] = useState(initialMessage);
   const [selected, setSelected] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
@@ -58,7 +72,11 @@ describe('AddContentBlock', () => {
   it('with nothing chosen: no preview, no open button, insert disabled; choosing "Selecione" again goes back there', async () => {
     const user = userEvent.setup();
     render(<Harness contents={[item('a'), item('b')]} />);
-    expect(within(choice()).getAllByRole('option').map((o) => o.textContent)).toEqual(['Selecione um conteúdo', 'Título a', 'Título b']);
+    expect(
+      within(choice())
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['Selecione um conteúdo', 'Título a', 'Título b']);
     expect(screen.queryByRole('figure')).toBeNull();
     expect(openButton()).toBeNull();
     expect(insertButton()).toBeDisabled();
@@ -198,7 +216,9 @@ describe('WhatsAppPreview', () => {
     render(<WhatsAppPreview message="Oi" content={item('a', { url, platform, title: 'Meu título' })} />);
     expect(within(preview()).getByText(host)).toBeInTheDocument();
     expect(within(preview()).getByText('Meu título')).toBeInTheDocument();
-    expect(within(preview()).getByText(`${label} · O WhatsApp gera a prévia automaticamente ao enviar o link.`)).toBeInTheDocument();
+    expect(
+      within(preview()).getByText(`${label} · O WhatsApp gera a prévia automaticamente ao enviar o link.`),
+    ).toBeInTheDocument();
     expect(within(preview()).getByText('Prévia aproximada')).toBeInTheDocument();
   });
 });

@@ -42,7 +42,15 @@ async function openContentLink(url: string): Promise<void> {
 }
 
 /** Inside the queue card: choose a saved link, see the message with it, and append it to the message. */
-export function AddContentBlock({ contents, selectedContentId, onSelectContent, message, onMessageChange, onContentUsed, messageField }: AddContentBlockProps) {
+export function AddContentBlock({
+  contents,
+  selectedContentId,
+  onSelectContent,
+  message,
+  onMessageChange,
+  onContentUsed,
+  messageField,
+}: AddContentBlockProps) {
   const headingId = useId();
   const status = useTimedStatus<string>(INSERT_STATUS_MS);
   // The text the card is about to show after an insertion; the caret goes to its end once it does.
@@ -83,7 +91,9 @@ export function AddContentBlock({ contents, selectedContentId, onSelectContent, 
         <h3 id={headingId} className="text-sm font-bold">
           Adicionar conteúdo
         </h3>
-        <p className="mt-0.5 text-xs text-muted">Mantém sua mensagem e adiciona só o link no final. Veja a prévia antes de enviar.</p>
+        <p className="mt-0.5 text-xs text-muted">
+          Mantém sua mensagem e adiciona só o link no final. Veja a prévia antes de enviar.
+        </p>
       </div>
       <select
         aria-label="Conteúdo da biblioteca"

@@ -25,7 +25,15 @@ function stored(id: string, overrides: Partial<ContentItem> = {}): ContentItem {
 }
 
 function fields(overrides: Partial<NewContentFields> = {}): NewContentFields {
-  return { title: 'Novo', url: 'https://youtu.be/novo', platform: '', description: '', category: 'novidade', suggestedText: '', ...overrides };
+  return {
+    title: 'Novo',
+    url: 'https://youtu.be/novo',
+    platform: '',
+    description: '',
+    category: 'novidade',
+    suggestedText: '',
+    ...overrides,
+  };
 }
 
 const storedList = (fake: FakeDevice): ContentItem[] => JSON.parse(fake.stored.get(CONTENTS_KEY) ?? 'null');
@@ -59,7 +67,9 @@ afterEach(() => vi.useRealTimers());
 
 it('fails plainly outside its provider', () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  expect(() => renderHook(() => useContentLibrary())).toThrow('useContentLibrary must be used within ContentLibraryProvider');
+  expect(() => renderHook(() => useContentLibrary())).toThrow(
+    'useContentLibrary must be used within ContentLibraryProvider',
+  );
 });
 
 describe('operations', () => {
@@ -151,11 +161,14 @@ describe('saving', () => {
   });
 
   it.each([
-    ['the page is hidden', () => {
-      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-    }],
+    [
+      'the page is hidden',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+        Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      },
+    ],
     ['the page is closed', () => window.dispatchEvent(new Event('pagehide'))],
   ])('a waiting save is written at once when %s', async (_case, trigger) => {
     const { result } = await mount();
@@ -286,7 +299,7 @@ describe('another tab writes the library', () => {
     expect(setItem).not.toHaveBeenCalled();
   });
 
-  it('a second tab never overwrites a newer list: this tab\'s waiting changes go on top of it', async () => {
+  it("a second tab never overwrites a newer list: this tab's waiting changes go on top of it", async () => {
     fake.stored.set(CONTENTS_KEY, JSON.stringify([stored('a'), stored('c')]));
     const { result } = await mount();
     await wait(CONTENT_SAVE_DELAY_MS);

@@ -32,6 +32,12 @@ export function useContentLibrary(): ContentLibraryValue {
 }
 
 /** Hands screens a fixed library value; for tests of screens that read the library. */
-export function ContentLibraryContextProvider({ value, children }: { value: ContentLibraryValue; children: ReactNode }) {
+export function ContentLibraryContextProvider({
+  value,
+  children,
+}: {
+  value: ContentLibraryValue;
+  children: ReactNode;
+}) {
   return <ContentLibraryContext.Provider value={value}>{children}</ContentLibraryContext.Provider>;
 }

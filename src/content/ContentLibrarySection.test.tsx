@@ -12,7 +12,17 @@ import type { ContentItem, NewContentFields } from './contentTypes';
 import { LINK_EMPTY, LINK_INVALID, LINK_SCHEME } from './links';
 
 function item(overrides: Partial<ContentItem> = {}): ContentItem {
-  return { ...buildContentItem({ title: 'Depoimento', url: 'https://exemplo.com/d', platform: 'site', description: '', category: 'prova social', suggestedText: '' }), ...overrides };
+  return {
+    ...buildContentItem({
+      title: 'Depoimento',
+      url: 'https://exemplo.com/d',
+      platform: 'site',
+      description: '',
+      category: 'prova social',
+      suggestedText: '',
+    }),
+    ...overrides,
+  };
 }
 
 function Harness({ initial = [], onAdd }: { initial?: ContentItem[]; onAdd?: (fields: NewContentFields) => void }) {
@@ -66,8 +76,16 @@ describe('the form', () => {
     const user = userEvent.setup();
     render(<Harness />);
     await openForm(user);
-    expect(within(platform()).getAllByRole('option').map((o) => o.textContent)).toEqual(['Facebook', 'TikTok', 'Instagram', 'YouTube', 'Site', 'Outro']);
-    expect(within(category()).getAllByRole('option').map((o) => o.textContent)).toEqual(['Novidade', 'Prova social', 'Educativo', 'Promoção', 'Institucional']);
+    expect(
+      within(platform())
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['Facebook', 'TikTok', 'Instagram', 'YouTube', 'Site', 'Outro']);
+    expect(
+      within(category())
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['Novidade', 'Prova social', 'Educativo', 'Promoção', 'Institucional']);
     expect(platform()).toHaveValue('other');
     expect(category()).toHaveValue('novidade');
   });
@@ -143,7 +161,11 @@ describe('the form', () => {
 describe('the list', () => {
   it('shows each item, newest first, and deleting the last brings back the empty line', async () => {
     const user = userEvent.setup();
-    render(<Harness initial={[item({ title: 'Primeiro', platform: 'linkedin', category: 'educativo' }), item({ title: 'Segundo' })]} />);
+    render(
+      <Harness
+        initial={[item({ title: 'Primeiro', platform: 'linkedin', category: 'educativo' }), item({ title: 'Segundo' })]}
+      />,
+    );
     expect(screen.queryByText('Nenhum conteúdo cadastrado ainda.')).toBeNull();
     const entries = within(screen.getByRole('list', { name: 'Conteúdos salvos' })).getAllByRole('listitem');
     expect(entries.map((li) => li.querySelector('p')?.textContent)).toEqual(['Primeiro', 'Segundo']);

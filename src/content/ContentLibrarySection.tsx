@@ -4,7 +4,15 @@ import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { StatusLine } from '../ui/StatusLine';
 import { useTimedStatus } from '../ui/useTimedStatus';
-import { CONTENT_CATEGORIES, type ContentItem, type NewContentFields, PLATFORM_KEYS, PLATFORM_LABELS, detectPlatform, platformLabel } from './contentTypes';
+import {
+  CONTENT_CATEGORIES,
+  type ContentItem,
+  type NewContentFields,
+  PLATFORM_KEYS,
+  PLATFORM_LABELS,
+  detectPlatform,
+  platformLabel,
+} from './contentTypes';
 import { linkProblem } from './links';
 
 export const COPY_STATUS_MS = 2000;
@@ -31,7 +39,8 @@ function capitalised(text: string): string {
 }
 
 const textButtonClass = 'min-h-11 rounded-lg px-2 text-sm font-semibold hover:underline';
-const fieldClass = 'block min-h-11 w-full rounded-xl border border-line bg-white px-3 py-2 text-base focus:border-primary focus:outline-none';
+const fieldClass =
+  'block min-h-11 w-full rounded-xl border border-line bg-white px-3 py-2 text-base focus:border-primary focus:outline-none';
 
 type ContentLibrarySectionProps = {
   contents: ContentItem[];
@@ -102,7 +111,9 @@ export function ContentLibrarySection({ contents, onAdd, onRemove }: ContentLibr
         <h2 id={headingId} className="text-base font-bold">
           Biblioteca de Conteúdos
         </h2>
-        <p className="text-sm text-muted">Salve links de posts, vídeos ou páginas para compartilhar manualmente pelo WhatsApp com seus clientes.</p>
+        <p className="text-sm text-muted">
+          Salve links de posts, vídeos ou páginas para compartilhar manualmente pelo WhatsApp com seus clientes.
+        </p>
         <p className="rounded-xl border border-warn-border bg-warn-bg px-3 py-2 text-sm text-warn">
           Use links públicos. Conteúdos privados podem não abrir para o cliente.
         </p>
@@ -133,14 +144,24 @@ export function ContentLibrarySection({ contents, onAdd, onRemove }: ContentLibr
             onChange={(e) => changeUrl(e.target.value)}
             className={fieldClass}
           />
-          <select aria-label="Plataforma" value={form.platform} onChange={(e) => set('platform', e.target.value)} className={fieldClass}>
+          <select
+            aria-label="Plataforma"
+            value={form.platform}
+            onChange={(e) => set('platform', e.target.value)}
+            className={fieldClass}
+          >
             {PLATFORM_KEYS.map((key) => (
               <option key={key} value={key}>
                 {PLATFORM_LABELS[key]}
               </option>
             ))}
           </select>
-          <select aria-label="Categoria" value={form.category} onChange={(e) => set('category', e.target.value)} className={fieldClass}>
+          <select
+            aria-label="Categoria"
+            value={form.category}
+            onChange={(e) => set('category', e.target.value)}
+            className={fieldClass}
+          >
             {CONTENT_CATEGORIES.map((category) => (
               <option key={category} value={category}>
                 {capitalised(category)}

@@ -7,7 +7,10 @@ export function ContentScreen() {
   const { contents, addContent, removeContent } = useContentLibrary();
   return (
     <>
-      <ScreenHeader title="Biblioteca de Conteúdos" subtitle="Salve links para compartilhar manualmente pelo WhatsApp." />
+      <ScreenHeader
+        title="Biblioteca de Conteúdos"
+        subtitle="Salve links para compartilhar manualmente pelo WhatsApp."
+      />
       <div className="p-4">
         <ContentLibrarySection contents={contents} onAdd={addContent} onRemove={removeContent} />
       </div>

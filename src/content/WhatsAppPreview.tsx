@@ -10,7 +10,9 @@ export function WhatsAppPreview({ message, content }: WhatsAppPreviewProps) {
   const empty = message.trim() === '';
   return (
     <figure aria-labelledby={captionId} className="space-y-1">
-      <figcaption id={captionId} className="text-xs font-semibold tracking-wide text-muted uppercase">Prévia no WhatsApp</figcaption>
+      <figcaption id={captionId} className="text-xs font-semibold tracking-wide text-muted uppercase">
+        Prévia no WhatsApp
+      </figcaption>
       <div className="rounded-2xl rounded-tr-sm bg-bubble p-2 text-sm text-bubble-ink shadow-sm">
         <p className="px-1 break-words whitespace-pre-wrap">
           {empty

@@ -211,7 +211,9 @@ export function createContentLibrary(): ContentLibrary {
     },
     markUsed(id) {
       const lastUsedAt = new Date().toISOString();
-      apply((list) => changeItem(list, id, (item) => (item.lastUsedAt === lastUsedAt ? item : { ...item, lastUsedAt })));
+      apply((list) =>
+        changeItem(list, id, (item) => (item.lastUsedAt === lastUsedAt ? item : { ...item, lastUsedAt })),
+      );
     },
     async refresh() {
       await read('refresh');

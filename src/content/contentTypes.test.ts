@@ -55,12 +55,21 @@ describe('normalizeContentList', () => {
     expect(normalizeContentList([item])).toEqual([item]);
   });
 
-  it.each([[{ items: [item] }], [null], [42], ['texto'], [true]])('reads the non-list %j as an empty library', (value) => {
-    expect(normalizeContentList(value)).toEqual([]);
-  });
+  it.each([[{ items: [item] }], [null], [42], ['texto'], [true]])(
+    'reads the non-list %j as an empty library',
+    (value) => {
+      expect(normalizeContentList(value)).toEqual([]);
+    },
+  );
 
   it('drops elements that are not items and reads wrong-typed fields as absent', () => {
-    const list = normalizeContentList([null, 3, 'x', [item], { ...item, title: 7, url: { a: 1 }, platform: 5, lastUsedAt: 12, category: null }]);
+    const list = normalizeContentList([
+      null,
+      3,
+      'x',
+      [item],
+      { ...item, title: 7, url: { a: 1 }, platform: 5, lastUsedAt: 12, category: null },
+    ]);
     expect(list).toEqual([{ ...item, title: '', url: '', platform: 'other', lastUsedAt: null, category: '' }]);
   });
 

@@ -31,7 +31,10 @@ export type ContentItem = {
   lastUsedAt: string | null;
 };
 
-export type NewContentFields = Pick<ContentItem, 'title' | 'url' | 'platform' | 'description' | 'category' | 'suggestedText'>;
+export type NewContentFields = Pick<
+  ContentItem,
+  'title' | 'url' | 'platform' | 'description' | 'category' | 'suggestedText'
+>;
 
 export type ContentChanges = Partial<ContentItem>;
 

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { LINK_EMPTY, LINK_INVALID, LINK_SCHEME, hostLabel, isWebAddress, linkProblem, splitWebAddresses } from './links';
+import {
+  LINK_EMPTY,
+  LINK_INVALID,
+  LINK_SCHEME,
+  hostLabel,
+  isWebAddress,
+  linkProblem,
+  splitWebAddresses,
+} from './links';
 
 describe('linkProblem', () => {
   it.each([
@@ -48,6 +56,8 @@ describe('splitWebAddresses', () => {
   });
 
   it('leaves capitals and other schemes as plain text', () => {
-    expect(splitWebAddresses('HTTPS://A.COM ftp://b.com')).toEqual([{ text: 'HTTPS://A.COM ftp://b.com', link: false }]);
+    expect(splitWebAddresses('HTTPS://A.COM ftp://b.com')).toEqual([
+      { text: 'HTTPS://A.COM ftp://b.com', link: false },
+    ]);
   });
 });

@@ -25,15 +25,20 @@ const CONTEXTS = [
 
 describe('suggested messages', () => {
   it('has the eight contexts in order with ids "1" to "8"', () => {
-    expect(SUGGESTED_MESSAGES.map((m) => [m.id, m.context])).toEqual(CONTEXTS.map((context, i) => [String(i + 1), context]));
+    expect(SUGGESTED_MESSAGES.map((m) => [m.id, m.context])).toEqual(
+      CONTEXTS.map((context, i) => [String(i + 1), context]),
+    );
   });
 
-  it.each(SUGGESTED_MESSAGES.map((m) => [m.id, m.text]))('%s: 60 to 110 characters, [nome] once, no other placeholder', (_id, text) => {
-    expect(length(text)).toBeGreaterThanOrEqual(60);
-    expect(length(text)).toBeLessThanOrEqual(110);
-    expect(count(text, NOME)).toBe(1);
-    expect(text.match(ANY_PLACEHOLDER)).toEqual(['[nome]']);
-  });
+  it.each(SUGGESTED_MESSAGES.map((m) => [m.id, m.text]))(
+    '%s: 60 to 110 characters, [nome] once, no other placeholder',
+    (_id, text) => {
+      expect(length(text)).toBeGreaterThanOrEqual(60);
+      expect(length(text)).toBeLessThanOrEqual(110);
+      expect(count(text, NOME)).toBe(1);
+      expect(text.match(ANY_PLACEHOLDER)).toEqual(['[nome]']);
+    },
+  );
 
   it('has eight different texts, since the queue card tells templates apart by text', () => {
     expect(new Set(SUGGESTED_MESSAGES.map((m) => m.text)).size).toBe(8);
@@ -49,13 +54,16 @@ describe('birthday messages', () => {
     ]);
   });
 
-  it.each(BIRTHDAY_MESSAGES.map((m) => [m.id, m.text]))('%s: 90 to 100 characters, [nome] once, wishes a happy birthday', (_id, text) => {
-    expect(length(text)).toBeGreaterThanOrEqual(90);
-    expect(length(text)).toBeLessThanOrEqual(100);
-    expect(count(text, NOME)).toBe(1);
-    expect(text.match(ANY_PLACEHOLDER)).toEqual(['[nome]']);
-    expect(text).toMatch(/aniversário|parabéns/i);
-  });
+  it.each(BIRTHDAY_MESSAGES.map((m) => [m.id, m.text]))(
+    '%s: 90 to 100 characters, [nome] once, wishes a happy birthday',
+    (_id, text) => {
+      expect(length(text)).toBeGreaterThanOrEqual(90);
+      expect(length(text)).toBeLessThanOrEqual(100);
+      expect(count(text, NOME)).toBe(1);
+      expect(text.match(ANY_PLACEHOLDER)).toEqual(['[nome]']);
+      expect(text).toMatch(/aniversário|parabéns/i);
+    },
+  );
 });
 
 describe('context categories', () => {
@@ -63,9 +71,9 @@ describe('context categories', () => {
     expect(CONTEXT_CATEGORIES).toEqual({
       'Presença constante': ['reativacao', 'pos-venda'],
       'Novidade relevante': ['novidade-oferta'],
-      'Reconexão': ['cliente-antigo', 'reativacao'],
+      Reconexão: ['cliente-antigo', 'reativacao'],
       'Contato inteligente': ['cliente-antigo', 'indicacao'],
-      'Disponibilidade': ['pos-venda', 'reativacao'],
+      Disponibilidade: ['pos-venda', 'reativacao'],
       'Abordagem personalizada': ['novidade-oferta', 'orcamento-parado'],
       'Cuidado genuíno': ['pos-venda', 'reativacao'],
       'Reaproximação leve': ['reativacao', 'cliente-antigo'],
@@ -93,33 +101,42 @@ describe('marketing ideas', () => {
     expect(MARKETING_IDEAS).toHaveLength(24);
   });
 
-  it.each(MARKETING_IDEAS.map((i) => [i.id, i]))('%s: description, approach and message within their lengths', (_id, idea) => {
-    expect(length(idea.description)).toBeGreaterThanOrEqual(35);
-    expect(length(idea.description)).toBeLessThanOrEqual(65);
-    expect(sentences(idea.description)).toHaveLength(1);
-    expect(length(idea.approach)).toBeGreaterThanOrEqual(65);
-    expect(length(idea.approach)).toBeLessThanOrEqual(115);
-    expect(sentences(idea.approach).length).toBeGreaterThanOrEqual(1);
-    expect(sentences(idea.approach).length).toBeLessThanOrEqual(2);
-    expect(length(idea.messageTemplate)).toBeGreaterThanOrEqual(75);
-    expect(length(idea.messageTemplate)).toBeLessThanOrEqual(140);
-  });
+  it.each(MARKETING_IDEAS.map((i) => [i.id, i]))(
+    '%s: description, approach and message within their lengths',
+    (_id, idea) => {
+      expect(length(idea.description)).toBeGreaterThanOrEqual(35);
+      expect(length(idea.description)).toBeLessThanOrEqual(65);
+      expect(sentences(idea.description)).toHaveLength(1);
+      expect(length(idea.approach)).toBeGreaterThanOrEqual(65);
+      expect(length(idea.approach)).toBeLessThanOrEqual(115);
+      expect(sentences(idea.approach).length).toBeGreaterThanOrEqual(1);
+      expect(sentences(idea.approach).length).toBeLessThanOrEqual(2);
+      expect(length(idea.messageTemplate)).toBeGreaterThanOrEqual(75);
+      expect(length(idea.messageTemplate)).toBeLessThanOrEqual(140);
+    },
+  );
 
-  it.each(MARKETING_IDEAS.map((i) => [i.id, i.messageTemplate]))('%s: a greeting with [nome] once, then two to four sentences', (_id, message) => {
-    const [greeting, ...rest] = sentences(message);
-    expect(count(message, NOME)).toBe(1);
-    expect(greeting).toMatch(NOME);
-    expect(rest.length).toBeGreaterThanOrEqual(2);
-    expect(rest.length).toBeLessThanOrEqual(4);
-  });
+  it.each(MARKETING_IDEAS.map((i) => [i.id, i.messageTemplate]))(
+    '%s: a greeting with [nome] once, then two to four sentences',
+    (_id, message) => {
+      const [greeting, ...rest] = sentences(message);
+      expect(count(message, NOME)).toBe(1);
+      expect(greeting).toMatch(NOME);
+      expect(rest.length).toBeGreaterThanOrEqual(2);
+      expect(rest.length).toBeLessThanOrEqual(4);
+    },
+  );
 
   const secondPlaceholders: Record<string, string[]> = {
     'cliente-antigo-2': ['[nome]', '[assunto]'],
     'data-comemorativa-2': ['[nome]', '[data/feriado]'],
   };
-  it.each(MARKETING_IDEAS.map((i) => [i.id, i.messageTemplate]))('%s: holds only the placeholders allowed for it', (id, message) => {
-    expect(message.match(ANY_PLACEHOLDER)).toEqual(secondPlaceholders[id] ?? ['[nome]']);
-  });
+  it.each(MARKETING_IDEAS.map((i) => [i.id, i.messageTemplate]))(
+    '%s: holds only the placeholders allowed for it',
+    (id, message) => {
+      expect(message.match(ANY_PLACEHOLDER)).toEqual(secondPlaceholders[id] ?? ['[nome]']);
+    },
+  );
 
   it('has 24 different messages', () => {
     expect(new Set(MARKETING_IDEAS.map((i) => i.messageTemplate)).size).toBe(24);
@@ -144,13 +161,16 @@ describe('encouragement entries', () => {
     ]);
   });
 
-  it.each(ENCOURAGEMENT_ENTRIES.map((e) => [e.id, e]))('%s: every field filled, reference as "Livro cap:vers"', (_id, entry) => {
-    for (const field of ['id', 'title', 'verseReference', 'verseText', 'reflection', 'practicalAction'] as const) {
-      expect(entry[field].trim(), field).not.toBe('');
-    }
-    expect(entry.verseReference).toMatch(/^(?:[1-3] )?\p{Lu}\p{Ll}+ \d+:\d+$/u);
-    expect(sentences(entry.reflection).length).toBeLessThanOrEqual(2);
-  });
+  it.each(ENCOURAGEMENT_ENTRIES.map((e) => [e.id, e]))(
+    '%s: every field filled, reference as "Livro cap:vers"',
+    (_id, entry) => {
+      for (const field of ['id', 'title', 'verseReference', 'verseText', 'reflection', 'practicalAction'] as const) {
+        expect(entry[field].trim(), field).not.toBe('');
+      }
+      expect(entry.verseReference).toMatch(/^(?:[1-3] )?\p{Lu}\p{Ll}+ \d+:\d+$/u);
+      expect(sentences(entry.reflection).length).toBeLessThanOrEqual(2);
+    },
+  );
 
   it('has a different verse for every entry', () => {
     expect(new Set(ENCOURAGEMENT_ENTRIES.map((e) => e.verseReference)).size).toBe(12);

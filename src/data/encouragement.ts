@@ -29,7 +29,8 @@ export const ENCOURAGEMENT_ENTRIES: readonly EncouragementEntry[] = [
       'Não to mandei eu? Sê forte e corajoso; não temas, nem te espantes, porque o Senhor, teu Deus, é contigo por onde quer que andares.',
     reflection:
       'O medo de incomodar ou de ouvir um não costuma ser maior na cabeça do que na vida real. Você não caminha sozinho.',
-    practicalAction: 'Envie hoje aquela mensagem que você vem adiando, começando pelo cliente que mais importa para você.',
+    practicalAction:
+      'Envie hoje aquela mensagem que você vem adiando, começando pelo cliente que mais importa para você.',
   },
   {
     id: 'sabedoria-1',
@@ -58,7 +59,8 @@ export const ENCOURAGEMENT_ENTRIES: readonly EncouragementEntry[] = [
     verseText: 'Tudo tem o seu tempo determinado, e há tempo para todo propósito debaixo do céu.',
     reflection:
       'Alguns clientes precisam de mais tempo para decidir. Respeitar esse ritmo também é uma forma de cuidado.',
-    practicalAction: 'Anote três clientes que ainda estão decidindo e marque na agenda um retorno para os próximos dias.',
+    practicalAction:
+      'Anote três clientes que ainda estão decidindo e marque na agenda um retorno para os próximos dias.',
   },
   {
     id: 'fe-acao-1',
@@ -66,7 +68,8 @@ export const ENCOURAGEMENT_ENTRIES: readonly EncouragementEntry[] = [
     verseReference: 'Tiago 2:17',
     verseText: 'Assim, também a fé, se não tiver obras, por si só está morta.',
     reflection: 'Acreditar no seu negócio é o começo; dar o passo de hoje é o que faz a diferença.',
-    practicalAction: 'Faça hoje uma ação pequena e concreta pelo seu negócio: um contato, uma postagem ou uma proposta.',
+    practicalAction:
+      'Faça hoje uma ação pequena e concreta pelo seu negócio: um contato, uma postagem ou uma proposta.',
   },
   {
     id: 'gratidao-1',
@@ -100,7 +103,8 @@ export const ENCOURAGEMENT_ENTRIES: readonly EncouragementEntry[] = [
     title: 'Força para recomeçar',
     verseReference: 'Salmos 46:1',
     verseText: 'Deus é o nosso refúgio e fortaleza, socorro bem presente nas tribulações.',
-    reflection: 'Dias difíceis fazem parte de quem empreende. Você pode descansar, respirar e recomeçar com novas forças.',
+    reflection:
+      'Dias difíceis fazem parte de quem empreende. Você pode descansar, respirar e recomeçar com novas forças.',
     practicalAction: 'Faça uma pausa de cinco minutos, respire fundo e retome o trabalho pela tarefa mais simples.',
   },
   {

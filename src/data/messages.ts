@@ -73,9 +73,9 @@ export const BIRTHDAY_MESSAGES: readonly MessageTemplate[] = [
 export const CONTEXT_CATEGORIES: Readonly<Record<string, readonly IdeaCategoryKey[]>> = {
   'Presença constante': ['reativacao', 'pos-venda'],
   'Novidade relevante': ['novidade-oferta'],
-  'Reconexão': ['cliente-antigo', 'reativacao'],
+  Reconexão: ['cliente-antigo', 'reativacao'],
   'Contato inteligente': ['cliente-antigo', 'indicacao'],
-  'Disponibilidade': ['pos-venda', 'reativacao'],
+  Disponibilidade: ['pos-venda', 'reativacao'],
   'Abordagem personalizada': ['novidade-oferta', 'orcamento-parado'],
   'Cuidado genuíno': ['pos-venda', 'reativacao'],
   'Reaproximação leve': ['reativacao', 'cliente-antigo'],

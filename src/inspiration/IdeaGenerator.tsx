@@ -47,7 +47,9 @@ export function IdeaGenerator() {
         <h2 id={headingId} className="text-base font-bold">
           Gerador de ideias de marketing
         </h2>
-        <p className="mt-0.5 text-sm text-muted">24 abordagens em 8 categorias — inspirado em Philip Kotler e Dale Carnegie.</p>
+        <p className="mt-0.5 text-sm text-muted">
+          24 abordagens em 8 categorias — inspirado em Philip Kotler e Dale Carnegie.
+        </p>
       </div>
 
       <div role="group" aria-label="Categorias" className="no-scrollbar -mx-4 flex gap-2 overflow-x-auto px-4 pb-1">
@@ -60,7 +62,9 @@ export function IdeaGenerator() {
               aria-pressed={active}
               onClick={() => choose(chip.value)}
               className={`min-h-11 shrink-0 rounded-full border px-4 text-sm font-semibold whitespace-nowrap transition-colors ${
-                active ? 'border-primary bg-primary text-white' : 'border-primary bg-white text-primary hover:bg-primary-tint'
+                active
+                  ? 'border-primary bg-primary text-white'
+                  : 'border-primary bg-white text-primary hover:bg-primary-tint'
               }`}
             >
               {chip.label}

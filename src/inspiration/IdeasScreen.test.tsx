@@ -32,7 +32,8 @@ function shownIdea() {
   return idea;
 }
 
-const chip = (label: string) => within(screen.getByRole('group', { name: 'Categorias' })).getByRole('button', { name: label });
+const chip = (label: string) =>
+  within(screen.getByRole('group', { name: 'Categorias' })).getByRole('button', { name: label });
 
 function refuseClipboard() {
   vi.mocked(fake.copyText).mockRejectedValue(new DOMException('denied', 'NotAllowedError'));
@@ -47,31 +48,39 @@ describe('IdeaGenerator', () => {
     const idea = shownIdea();
     expect(screen.getByText(`“${idea.messageTemplate}”`)).toBeInTheDocument();
     expect(screen.getByText(idea.approach)).toBeInTheDocument();
-    expect(screen.getByText('24 abordagens em 8 categorias — inspirado em Philip Kotler e Dale Carnegie.')).toBeInTheDocument();
+    expect(
+      screen.getByText('24 abordagens em 8 categorias — inspirado em Philip Kotler e Dale Carnegie.'),
+    ).toBeInTheDocument();
   });
 
-  it.each(IDEA_CATEGORIES.map((row) => [row.label, row.category]))('the chip "%s" selects itself and draws from its category', (label, category) => {
-    render(<IdeaGenerator />);
-    fireEvent.click(chip(label));
-    expect(chip(label)).toHaveAttribute('aria-pressed', 'true');
-    expect(chip('Todas')).toHaveAttribute('aria-pressed', 'false');
-    const idea = shownIdea();
-    expect(idea.category).toBe(category);
-    expect(screen.getByText(label, { selector: 'article span' })).toBeInTheDocument();
-  });
+  it.each(IDEA_CATEGORIES.map((row) => [row.label, row.category]))(
+    'the chip "%s" selects itself and draws from its category',
+    (label, category) => {
+      render(<IdeaGenerator />);
+      fireEvent.click(chip(label));
+      expect(chip(label)).toHaveAttribute('aria-pressed', 'true');
+      expect(chip('Todas')).toHaveAttribute('aria-pressed', 'false');
+      const idea = shownIdea();
+      expect(idea.category).toBe(category);
+      expect(screen.getByText(label, { selector: 'article span' })).toBeInTheDocument();
+    },
+  );
 
-  it.each(['Todas', 'Orçamento parado'])('"Gerar nova ideia" never shows the same idea twice in a row (%s)', (label) => {
-    render(<IdeaGenerator />);
-    fireEvent.click(chip(label));
-    let previous = shownIdea();
-    for (let i = 0; i < 30; i++) {
-      fireEvent.click(screen.getByRole('button', { name: 'Gerar nova ideia' }));
-      const current = shownIdea();
-      expect(current.id).not.toBe(previous.id);
-      if (label !== 'Todas') expect(current.category).toBe('orcamento-parado');
-      previous = current;
-    }
-  });
+  it.each(['Todas', 'Orçamento parado'])(
+    '"Gerar nova ideia" never shows the same idea twice in a row (%s)',
+    (label) => {
+      render(<IdeaGenerator />);
+      fireEvent.click(chip(label));
+      let previous = shownIdea();
+      for (let i = 0; i < 30; i++) {
+        fireEvent.click(screen.getByRole('button', { name: 'Gerar nova ideia' }));
+        const current = shownIdea();
+        expect(current.id).not.toBe(previous.id);
+        if (label !== 'Todas') expect(current.category).toBe('orcamento-parado');
+        previous = current;
+      }
+    },
+  );
 
   it('tapping the selected chip again may show the same idea', () => {
     const random = vi.spyOn(Math, 'random').mockReturnValue(0);
@@ -179,7 +188,9 @@ describe('SuggestedMessages', () => {
       fireEvent.click(card.getByRole('button', { name: 'Copiar modelo' }));
       await settle();
       expect(fake.copyText).toHaveBeenLastCalledWith(example);
-      expect(screen.getAllByRole('button', { name: 'Copiado!' })).toEqual([card.getByRole('button', { name: 'Copiado!' })]);
+      expect(screen.getAllByRole('button', { name: 'Copiado!' })).toEqual([
+        card.getByRole('button', { name: 'Copiado!' }),
+      ]);
     }
     act(() => vi.advanceTimersByTime(2000));
     expect(screen.queryByRole('button', { name: 'Copiado!' })).toBeNull();
@@ -198,6 +209,8 @@ describe('SuggestedMessages', () => {
 
   it('uses another sample name when given one', () => {
     render(<SuggestedMessages sampleName="João Pedro" />);
-    expect(within(cards()[0]).getByText(`Exemplo: “${SUGGESTED_MESSAGES[0].text.replace('[nome]', 'João')}”`)).toBeInTheDocument();
+    expect(
+      within(cards()[0]).getByText(`Exemplo: “${SUGGESTED_MESSAGES[0].text.replace('[nome]', 'João')}”`),
+    ).toBeInTheDocument();
   });
 });

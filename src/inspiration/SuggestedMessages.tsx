@@ -17,7 +17,8 @@ export function SuggestedMessages({ sampleName = 'Maria' }: { sampleName?: strin
           Mensagens sugeridas
         </h2>
         <p className="mt-0.5 text-sm text-muted">
-          Modelos prontos para personalizar. Use [nome] como placeholder — será substituído ao preparar a mensagem na fila inteligente.
+          Modelos prontos para personalizar. Use [nome] como placeholder — será substituído ao preparar a mensagem na
+          fila inteligente.
         </p>
       </div>
       <ul className="space-y-3">
@@ -33,7 +34,12 @@ export function SuggestedMessages({ sampleName = 'Maria' }: { sampleName?: strin
                 <p className="text-sm">“{template.text}”</p>
                 <p className="text-sm text-muted">Exemplo: “{example}”</p>
                 <div className="flex justify-end">
-                  <Button variant="outline" className="px-3 text-sm" aria-describedby={contextId} onClick={() => void copy(template.id, example)}>
+                  <Button
+                    variant="outline"
+                    className="px-3 text-sm"
+                    aria-describedby={contextId}
+                    onClick={() => void copy(template.id, example)}
+                  >
                     {copiedKey === template.id ? 'Copiado!' : 'Copiar modelo'}
                   </Button>
                 </div>

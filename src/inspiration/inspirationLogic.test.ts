@@ -34,20 +34,20 @@ describe('dayOfYear and entryOfTheDay', () => {
 });
 
 describe('pickIdea', () => {
-  const pools: [string, string | undefined, number][] = [['all ideas', undefined, 24], ...IDEA_CATEGORIES.map((c): [string, string, number] => [c.label, c.category, 3])];
-  it.each(pools)(
-    '%s: never the avoided idea, every other one reachable',
-    (_label, category, size) => {
-      const pool = category ? MARKETING_IDEAS.filter((i) => i.category === category) : MARKETING_IDEAS;
-      expect(pool).toHaveLength(size);
-      for (const avoided of pool) {
-        const drawn = new Set(RANDOM_STEPS.map((r) => pickIdea(category, avoided.id, () => r).id));
-        expect(drawn.has(avoided.id)).toBe(false);
-        expect(drawn.size).toBe(size - 1);
-        for (const id of drawn) expect(pool.some((i) => i.id === id)).toBe(true);
-      }
-    },
-  );
+  const pools: [string, string | undefined, number][] = [
+    ['all ideas', undefined, 24],
+    ...IDEA_CATEGORIES.map((c): [string, string, number] => [c.label, c.category, 3]),
+  ];
+  it.each(pools)('%s: never the avoided idea, every other one reachable', (_label, category, size) => {
+    const pool = category ? MARKETING_IDEAS.filter((i) => i.category === category) : MARKETING_IDEAS;
+    expect(pool).toHaveLength(size);
+    for (const avoided of pool) {
+      const drawn = new Set(RANDOM_STEPS.map((r) => pickIdea(category, avoided.id, () => r).id));
+      expect(drawn.has(avoided.id)).toBe(false);
+      expect(drawn.size).toBe(size - 1);
+      for (const id of drawn) expect(pool.some((i) => i.id === id)).toBe(true);
+    }
+  });
 
   it('may give the same idea again when nothing is avoided', () => {
     expect(pickIdea('indicacao', undefined, () => 0).id).toBe('indicacao-1');
@@ -60,9 +60,12 @@ describe('pickIdea', () => {
 });
 
 describe('pickOtherEntry', () => {
-  it.each(ENCOURAGEMENT_ENTRIES.map((e) => [e.id, e]))('after %s: never the same entry, any of the other eleven', (_id, current) => {
-    const drawn = new Set(RANDOM_STEPS.map((r) => pickOtherEntry(current, () => r).id));
-    expect(drawn.has(current.id)).toBe(false);
-    expect(drawn.size).toBe(11);
-  });
+  it.each(ENCOURAGEMENT_ENTRIES.map((e) => [e.id, e]))(
+    'after %s: never the same entry, any of the other eleven',
+    (_id, current) => {
+      const drawn = new Set(RANDOM_STEPS.map((r) => pickOtherEntry(current, () => r).id));
+      expect(drawn.has(current.id)).toBe(false);
+      expect(drawn.size).toBe(11);
+    },
+  );
 });

@@ -39,7 +39,10 @@ export function entryOfTheDay(moment: Date = new Date()): EncouragementEntry {
   return ENCOURAGEMENT_ENTRIES[position];
 }
 
-export function pickOtherEntry(current: Pick<EncouragementEntry, 'id'>, random: () => number = Math.random): EncouragementEntry {
+export function pickOtherEntry(
+  current: Pick<EncouragementEntry, 'id'>,
+  random: () => number = Math.random,
+): EncouragementEntry {
   const others = ENCOURAGEMENT_ENTRIES.filter((entry) => entry.id !== current.id);
   return draw(others, random);
 }

@@ -15,7 +15,9 @@ export function isNativeApp(): boolean {
 export function device(): Platform {
   if (!current) {
     const web = createWebPlatform(window);
-    current = Capacitor.isNativePlatform() ? createNativePlatform(loadCapacitorPlugins, web.browserStorage, window) : web;
+    current = Capacitor.isNativePlatform()
+      ? createNativePlatform(loadCapacitorPlugins, web.browserStorage, window)
+      : web;
   }
   return current;
 }

@@ -15,27 +15,47 @@ export type NativePlugins = {
     exitApp(): Promise<void>;
   };
   dialog: {
-    confirm(options: { title?: string; message: string; okButtonTitle?: string; cancelButtonTitle?: string }): Promise<{ value: boolean }>;
+    confirm(options: {
+      title?: string;
+      message: string;
+      okButtonTitle?: string;
+      cancelButtonTitle?: string;
+    }): Promise<{ value: boolean }>;
   };
   browser: { open(options: { url: string }): Promise<void> };
   clipboard: { write(options: { string: string }): Promise<void> };
   filesystem: {
-    writeFile(options: { path: string; data: string; directory: 'CACHE'; encoding: 'utf8'; recursive?: boolean }): Promise<{ uri: string }>;
+    writeFile(options: {
+      path: string;
+      data: string;
+      directory: 'CACHE';
+      encoding: 'utf8';
+      recursive?: boolean;
+    }): Promise<{ uri: string }>;
   };
-  share: { share(options: { title?: string; text?: string; url?: string; files?: string[]; dialogTitle?: string }): Promise<unknown> };
+  share: {
+    share(options: {
+      title?: string;
+      text?: string;
+      url?: string;
+      files?: string[];
+      dialogTitle?: string;
+    }): Promise<unknown>;
+  };
 };
 
 /** Loads the plugins on first use, so the web build never pulls them into its first load. */
 export async function loadCapacitorPlugins(): Promise<NativePlugins> {
-  const [{ Preferences }, { App }, { Dialog }, { Browser }, { Clipboard }, { Filesystem }, { Share }] = await Promise.all([
-    import('@capacitor/preferences'),
-    import('@capacitor/app'),
-    import('@capacitor/dialog'),
-    import('@capacitor/browser'),
-    import('@capacitor/clipboard'),
-    import('@capacitor/filesystem'),
-    import('@capacitor/share'),
-  ]);
+  const [{ Preferences }, { App }, { Dialog }, { Browser }, { Clipboard }, { Filesystem }, { Share }] =
+    await Promise.all([
+      import('@capacitor/preferences'),
+      import('@capacitor/app'),
+      import('@capacitor/dialog'),
+      import('@capacitor/browser'),
+      import('@capacitor/clipboard'),
+      import('@capacitor/filesystem'),
+      import('@capacitor/share'),
+    ]);
   return {
     preferences: Preferences,
     app: App as unknown as NativePlugins['app'],
@@ -88,7 +108,9 @@ export function createNativePlatform(
       await (await plugins()).app.exitApp();
     },
     async confirm(message) {
-      const { value } = await (await plugins()).dialog.confirm({ title: 'Presenzo', message, okButtonTitle: 'Sim', cancelButtonTitle: 'Não' });
+      const { value } = await (
+        await plugins()
+      ).dialog.confirm({ title: 'Presenzo', message, okButtonTitle: 'Sim', cancelButtonTitle: 'Não' });
       return value;
     },
     openSchemeAddress(address) {
@@ -104,7 +126,9 @@ export function createNativePlatform(
       await (await plugins()).clipboard.write({ string: text });
     },
     async writeCacheFile(fileName, text) {
-      const { uri } = await (await plugins()).filesystem.writeFile({ path: fileName, data: text, directory: 'CACHE', encoding: 'utf8' });
+      const { uri } = await (
+        await plugins()
+      ).filesystem.writeFile({ path: fileName, data: text, directory: 'CACHE', encoding: 'utf8' });
       return uri;
     },
     async shareFile({ title, text, url, dialogTitle }) {

@@ -65,9 +65,16 @@ describe('native platform over the Capacitor plugins', () => {
     const { plugins, raw } = fakePlugins();
     const native = createNativePlatform(async () => plugins, noBrowserStorage);
     const uri = await native.writeCacheFile('b.json', '{"á":1}');
-    expect(raw.filesystem.writeFile).toHaveBeenCalledWith(expect.objectContaining({ path: 'b.json', data: '{"á":1}', directory: 'CACHE', encoding: 'utf8' }));
+    expect(raw.filesystem.writeFile).toHaveBeenCalledWith(
+      expect.objectContaining({ path: 'b.json', data: '{"á":1}', directory: 'CACHE', encoding: 'utf8' }),
+    );
     await native.shareFile({ title: 'T', text: 'X', url: uri, dialogTitle: 'D' });
-    expect(raw.share.share).toHaveBeenCalledWith({ title: 'T', text: 'X', url: 'file:///cache/b.json', dialogTitle: 'D' });
+    expect(raw.share.share).toHaveBeenCalledWith({
+      title: 'T',
+      text: 'X',
+      url: 'file:///cache/b.json',
+      dialogTitle: 'D',
+    });
   });
 
   it('asks the system dialog and copies through the clipboard plugin', async () => {

@@ -4,7 +4,8 @@ import { NAV_TABS, type TabId } from './navTabs';
 
 type BottomNavProps = { active: TabId; onChange(tab: TabId): void; queueCount: number };
 
-const buttonClass = 'relative flex min-h-14 min-w-0 flex-1 flex-col items-center justify-center gap-0.5 px-0.5 pt-1.5 pb-1 text-[11px] font-medium';
+const buttonClass =
+  'relative flex min-h-14 min-w-0 flex-1 flex-col items-center justify-center gap-0.5 px-0.5 pt-1.5 pb-1 text-[11px] font-medium';
 
 export function BottomNav({ active, onChange, queueCount }: BottomNavProps) {
   const [closing, setClosing] = useState(false);
@@ -22,7 +23,10 @@ export function BottomNav({ active, onChange, queueCount }: BottomNavProps) {
   }
 
   return (
-    <nav aria-label="Navegação principal" className="pb-safe fixed inset-x-0 bottom-0 z-30 border-t border-line bg-white/95">
+    <nav
+      aria-label="Navegação principal"
+      className="pb-safe fixed inset-x-0 bottom-0 z-30 border-t border-line bg-white/95"
+    >
       <div className="mx-auto flex max-w-lg">
         {NAV_TABS.map((tab) => {
           const isActive = tab.id === active;
@@ -46,12 +50,20 @@ export function BottomNav({ active, onChange, queueCount }: BottomNavProps) {
               </span>
               <span className="block w-full truncate text-center">{tab.label}</span>
               {tab.id === 'home' && queueCount > 0 && <span className="sr-only">{`, ${queueCount} na fila`}</span>}
-              {isActive && <span aria-hidden="true" className="absolute bottom-0.5 h-0.5 w-6 rounded-full bg-primary" />}
+              {isActive && (
+                <span aria-hidden="true" className="absolute bottom-0.5 h-0.5 w-6 rounded-full bg-primary" />
+              )}
             </button>
           );
         })}
         {native && (
-          <button type="button" aria-label="Sair do app" disabled={closing} className={`${buttonClass} text-muted disabled:opacity-50`} onClick={exit}>
+          <button
+            type="button"
+            aria-label="Sair do app"
+            disabled={closing}
+            className={`${buttonClass} text-muted disabled:opacity-50`}
+            onClick={exit}
+          >
             <span aria-hidden="true" className="text-xl leading-none">
               🚪
             </span>

@@ -15,8 +15,21 @@ function ClientScreens({ clients }: { clients: Client[] }) {
   const ignore = () => {};
   return (
     <>
-      <HomeScreen clients={clients} queue={queue} totalClients={clients.length} onMarkContacted={ignore} onGoToContacts={ignore} />
-      <ContactsScreen clients={clients} queueFull={queue.length >= 20} onSubmit={ignore} onMarkContacted={ignore} onToggleQueue={ignore} onRemove={ignore} />
+      <HomeScreen
+        clients={clients}
+        queue={queue}
+        totalClients={clients.length}
+        onMarkContacted={ignore}
+        onGoToContacts={ignore}
+      />
+      <ContactsScreen
+        clients={clients}
+        queueFull={queue.length >= 20}
+        onSubmit={ignore}
+        onMarkContacted={ignore}
+        onToggleQueue={ignore}
+        onRemove={ignore}
+      />
     </>
   );
 }
@@ -55,7 +68,18 @@ const nearBirthday = fc.integer({ min: -2, max: 9 }).map((offset) => {
   d.setDate(d.getDate() + offset);
   return `1990-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 });
-const oddText = fc.constantFrom('', ' ', 'não é data', '1990-02-30', '2025-13-45', '0000-00-00', '9999-12-31', '2025-01-01T00:00:00.000Z', '$&[nome]', '<b>x</b>');
+const oddText = fc.constantFrom(
+  '',
+  ' ',
+  'não é data',
+  '1990-02-30',
+  '2025-13-45',
+  '0000-00-00',
+  '9999-12-31',
+  '2025-01-01T00:00:00.000Z',
+  '$&[nome]',
+  '<b>x</b>',
+);
 const anyField = fc.oneof(
   fc.string({ maxLength: 12 }),
   oddText,
@@ -69,7 +93,10 @@ const anyField = fc.oneof(
   nearBirthday,
 );
 // The three texts a restore insists on are usually present, so most generated lists get through to the screens.
-const mostlyText = fc.oneof({ weight: 12, arbitrary: fc.oneof(fc.string({ maxLength: 12 }), oddText) }, { weight: 1, arbitrary: anyField });
+const mostlyText = fc.oneof(
+  { weight: 12, arbitrary: fc.oneof(fc.string({ maxLength: 12 }), oddText) },
+  { weight: 1, arbitrary: anyField },
+);
 const clientLike = fc
   .tuple(
     fc.record({
@@ -97,13 +124,24 @@ const element = fc.oneof({ weight: 10, arbitrary: clientLike }, { weight: 1, arb
 const clientList = fc.array(element, { maxLength: 6 });
 const backupValue = fc.oneof(
   clientList,
-  fc.record({ version: anyField, app: anyField, clientCount: anyField, clients: fc.oneof({ weight: 4, arbitrary: clientList }, { weight: 1, arbitrary: anyField }) }, { requiredKeys: [] }),
+  fc.record(
+    {
+      version: anyField,
+      app: anyField,
+      clientCount: anyField,
+      clients: fc.oneof({ weight: 4, arbitrary: clientList }, { weight: 1, arbitrary: anyField }),
+    },
+    { requiredKeys: [] },
+  ),
   fc.anything({ maxDepth: 3 }),
 );
 // Whole texts: the JSON of a generated value, sometimes cut short, or any text at all.
 const backupText = fc.oneof(
   { weight: 8, arbitrary: backupValue.map((value) => JSON.stringify(value) ?? 'undefined') },
-  { weight: 1, arbitrary: fc.tuple(backupValue, fc.nat()).map(([value, cut]) => (JSON.stringify(value) ?? '').slice(0, cut)) },
+  {
+    weight: 1,
+    arbitrary: fc.tuple(backupValue, fc.nat()).map(([value, cut]) => (JSON.stringify(value) ?? '').slice(0, cut)),
+  },
   { weight: 1, arbitrary: fc.string() },
 );
 
@@ -149,7 +187,8 @@ describe('restoring a generated backup', () => {
         }
         accepted++;
         for (const client of list) {
-          for (const [field, ok] of FIELD_TYPES) expect(ok(client[field]), `${field} of ${JSON.stringify(client)}`).toBe(true);
+          for (const [field, ok] of FIELD_TYPES)
+            expect(ok(client[field]), `${field} of ${JSON.stringify(client)}`).toBe(true);
         }
         expect(renderError(<ClientScreens clients={list} />)).toBeNull();
       }),

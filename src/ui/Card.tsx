@@ -1,6 +1,11 @@
 import type { ReactNode } from 'react';
 
-type CardProps = { children: ReactNode; className?: string; as?: 'section' | 'div' | 'article'; 'aria-labelledby'?: string };
+type CardProps = {
+  children: ReactNode;
+  className?: string;
+  as?: 'section' | 'div' | 'article';
+  'aria-labelledby'?: string;
+};
 
 /** White card with a soft border: the surface every tab builds on. */
 export function Card({ children, className = '', as: Tag = 'section', ...rest }: CardProps) {

@@ -1,7 +1,15 @@
 import type { ReactNode } from 'react';
 
 /** A line announced to assistive technology: `alert` for errors, `status` for results. */
-export function StatusLine({ kind = 'status', children, className = '' }: { kind?: 'status' | 'alert' | 'success'; children: ReactNode; className?: string }) {
+export function StatusLine({
+  kind = 'status',
+  children,
+  className = '',
+}: {
+  kind?: 'status' | 'alert' | 'success';
+  children: ReactNode;
+  className?: string;
+}) {
   const colour = kind === 'alert' ? 'text-danger' : kind === 'success' ? 'text-sent' : 'text-primary';
   return (
     <p role={kind === 'alert' ? 'alert' : 'status'} className={`text-sm font-medium ${colour} ${className}`}>

@@ -28,7 +28,8 @@ export const BirthdayCard = memo(function BirthdayCard({ client, daysUntil, onMa
   const message = fillName(BIRTHDAY_MESSAGES[0].text, client.name);
   const sentToday = isToday(client.lastContactAt);
 
-  const open = () => guard.guardAction(client, 'open-whatsapp', () => void openWhatsApp(client.whatsapp, message, client.id));
+  const open = () =>
+    guard.guardAction(client, 'open-whatsapp', () => void openWhatsApp(client.whatsapp, message, client.id));
   const mark = () =>
     guard.guardAction(client, 'mark-sent', () => {
       dismissHint();
@@ -48,7 +49,10 @@ export const BirthdayCard = memo(function BirthdayCard({ client, daysUntil, onMa
       <p className={`text-sm ${colours.label}`}>{birthdayLabel(client.birthday)}</p>
       <p className="text-xs text-ink/70">{formatBirthday(client.birthday)}</p>
 
-      <p aria-label="Mensagem de aniversário" className="mt-3 rounded-xl bg-white/80 p-3 text-sm whitespace-pre-line ring-1 ring-line">
+      <p
+        aria-label="Mensagem de aniversário"
+        className="mt-3 rounded-xl bg-white/80 p-3 text-sm whitespace-pre-line ring-1 ring-line"
+      >
         {message}
       </p>
 
@@ -67,13 +71,20 @@ export const BirthdayCard = memo(function BirthdayCard({ client, daysUntil, onMa
             ✓ Marcado como enviado
           </Button>
         ) : (
-          <Button variant="outline" full onClick={mark} className={showHint ? 'animate-attention border-2 font-bold' : ''}>
+          <Button
+            variant="outline"
+            full
+            onClick={mark}
+            className={showHint ? 'animate-attention border-2 font-bold' : ''}
+          >
             Marcar como enviado
           </Button>
         )}
       </div>
 
-      {guard.pending && <IntervalDialog message={guard.pending.message} onCancel={guard.cancel} onConfirm={guard.confirm} />}
+      {guard.pending && (
+        <IntervalDialog message={guard.pending.message} onCancel={guard.cancel} onConfirm={guard.confirm} />
+      )}
     </article>
   );
 });

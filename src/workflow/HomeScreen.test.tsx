@@ -13,7 +13,10 @@ import { initWhatsAppReturnListener, resetWhatsAppStateForTests } from './whatsA
 
 let n = 0;
 /** `birthdayIn` days from today, in a year of birth long ago; `contactedDaysAgo` 0 means a moment ago. */
-function client(name: string, options: { queued?: boolean; birthdayIn?: number; contactedDaysAgo?: number } = {}): Client {
+function client(
+  name: string,
+  options: { queued?: boolean; birthdayIn?: number; contactedDaysAgo?: number } = {},
+): Client {
   n++;
   let birthday: string | null = null;
   if (options.birthdayIn !== undefined) {
@@ -27,7 +30,14 @@ function client(name: string, options: { queued?: boolean; birthdayIn?: number; 
     d.setDate(d.getDate() - options.contactedDaysAgo);
     lastContactAt = d.toISOString();
   }
-  return clientRecord({ id: `id-${n}`, name, whatsapp: '(11) 98888-7777', birthday, lastContactAt, inDailyQueue: options.queued ?? false });
+  return clientRecord({
+    id: `id-${n}`,
+    name,
+    whatsapp: '(11) 98888-7777',
+    birthday,
+    lastContactAt,
+    inDailyQueue: options.queued ?? false,
+  });
 }
 
 function Harness({ initial, onGoToContacts = () => {} }: { initial: Client[]; onGoToContacts?: () => void }) {
@@ -48,7 +58,9 @@ const counterValue = (label: string) => screen.getByText(label).previousElementS
 const birthdays = () => screen.queryByRole('region', { name: 'Aniversários próximos' });
 const birthdayCard = (name: string) => within(birthdays()!).getByRole('article', { name });
 const queueCardName = () =>
-  within(screen.getByRole('region', { name: 'Fila inteligente de hoje' })).getByRole('article').querySelector('h3')?.textContent;
+  within(screen.getByRole('region', { name: 'Fila inteligente de hoje' }))
+    .getByRole('article')
+    .querySelector('h3')?.textContent;
 
 let fake: FakeDevice;
 beforeEach(() => {
@@ -59,7 +71,9 @@ beforeEach(() => {
 describe('HomeScreen', () => {
   it('with no clients: counters 0, the add button at 0/20, no birthday section, an empty queue', () => {
     render(<Harness initial={[]} />);
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Seus clientes precisam lembrar que você existe.');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(
+      'Seus clientes precisam lembrar que você existe.',
+    );
     expect(screen.getByText('Fale com até 20 clientes certos por dia — sem automação, sem spam.')).toBeVisible();
     expect(['Na fila hoje', 'Enviados hoje', 'Cadastrados'].map(counterValue)).toEqual(['0', '0', '0']);
     expect(screen.getByRole('button', { name: '+ Adicionar à fila inteligente (0/20)' })).toBeVisible();
@@ -97,7 +111,9 @@ describe('birthday cards', () => {
     expect(card).toHaveClass(tone);
     expect(card).toHaveTextContent(label);
     expect(within(card).queryByText('🎂 Hoje') !== null).toBe(badge);
-    expect(within(card).getByLabelText('Mensagem de aniversário')).toHaveTextContent(fillName(BIRTHDAY_MESSAGES[0].text, 'Dora'));
+    expect(within(card).getByLabelText('Mensagem de aniversário')).toHaveTextContent(
+      fillName(BIRTHDAY_MESSAGES[0].text, 'Dora'),
+    );
     expect(screen.getByText('Próximos 7 dias — prepare a mensagem e envie manualmente pelo WhatsApp.')).toBeVisible();
   });
 

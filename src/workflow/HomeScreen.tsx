@@ -29,7 +29,16 @@ function Counter({ value, label }: { value: number; label: string }) {
 }
 
 /** The home tab: the day's counters, the birthdays and the daily queue. */
-export function HomeScreen({ clients, queue, totalClients, onMarkContacted, onGoToContacts, contents, onContentUsed, contentBlock }: HomeScreenProps) {
+export function HomeScreen({
+  clients,
+  queue,
+  totalClients,
+  onMarkContacted,
+  onGoToContacts,
+  contents,
+  onContentUsed,
+  contentBlock,
+}: HomeScreenProps) {
   const sentToday = queue.reduce((n, c) => (isToday(c.lastContactAt) ? n + 1 : n), 0);
   return (
     <>
@@ -54,7 +63,13 @@ export function HomeScreen({ clients, queue, totalClients, onMarkContacted, onGo
           </button>
         )}
         <BirthdaySection clients={clients} onMarkContacted={onMarkContacted} />
-        <QueueSection queue={queue} onMarkContacted={onMarkContacted} contents={contents} onContentUsed={onContentUsed} contentBlock={contentBlock} />
+        <QueueSection
+          queue={queue}
+          onMarkContacted={onMarkContacted}
+          contents={contents}
+          onContentUsed={onContentUsed}
+          contentBlock={contentBlock}
+        />
       </div>
     </>
   );

@@ -31,7 +31,9 @@ describe('IntervalDialog', () => {
     const dialog = screen.getByRole('dialog', { name: 'Intervalo de 4 dias' });
     expect(dialog).toHaveAttribute('open');
     expect(dialog).toHaveTextContent(MESSAGE);
-    expect(dialog).toHaveTextContent('Compartilhe apenas quando fizer sentido. Personalize a mensagem antes de abrir o WhatsApp.');
+    expect(dialog).toHaveTextContent(
+      'Compartilhe apenas quando fizer sentido. Personalize a mensagem antes de abrir o WhatsApp.',
+    );
     expect(screen.getByRole('heading', { name: 'Intervalo de 4 dias' })).toHaveClass('text-warn');
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Estou ciente, continuar', 'Cancelar']);
   });

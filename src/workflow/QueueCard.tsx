@@ -1,4 +1,14 @@
-import { memo, type ReactNode, type RefObject, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { type Client } from '../clients/client';
 import { type ContentItem } from '../content/contentTypes';
 import { formatPhone } from '../clients/clientHelpers';
@@ -11,7 +21,6 @@ import { useContactIntervalGuard } from './useContactIntervalGuard';
 import { useReturnHint } from './useReturnHint';
 import { WhatsAppGlyph } from './WhatsAppGlyph';
 import { openWhatsApp } from './whatsApp';
-
 
 /** Everything the content block in the card's slot works with; it is built anew with the card for each client. */
 export type ContentBlockSlot = {
@@ -50,7 +59,8 @@ const ignore = () => {};
 
 function scrollIntoViewCentred(element: HTMLElement | null) {
   // jsdom and some older web views lack it; the card still works without the scroll.
-  if (element && typeof element.scrollIntoView === 'function') element.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  if (element && typeof element.scrollIntoView === 'function')
+    element.scrollIntoView({ block: 'center', behavior: 'smooth' });
 }
 
 type CardHeadProps = { client: Client; index: number; nameId: string };
@@ -75,8 +85,8 @@ const CardHead = memo(function CardHead({ client, index, nameId }: CardHeadProps
 
       {recent && days !== null && (
         <p className="mt-3 rounded-xl border border-warn-border bg-warn-bg px-3 py-2 text-sm leading-snug text-warn">
-          Este cliente foi contatado recentemente. O ideal é aguardar {CONTACT_INTERVAL_DAYS} dias entre mensagens (faltam{' '}
-          {CONTACT_INTERVAL_DAYS - days} dias).
+          Este cliente foi contatado recentemente. O ideal é aguardar {CONTACT_INTERVAL_DAYS} dias entre mensagens
+          (faltam {CONTACT_INTERVAL_DAYS - days} dias).
         </p>
       )}
     </>
@@ -85,7 +95,11 @@ const CardHead = memo(function CardHead({ client, index, nameId }: CardHeadProps
 
 type TemplatePickerProps = { fieldId: string; selectedTemplate: string; onSelectTemplate: (text: string) => void };
 
-const TemplatePicker = memo(function TemplatePicker({ fieldId, selectedTemplate, onSelectTemplate }: TemplatePickerProps) {
+const TemplatePicker = memo(function TemplatePicker({
+  fieldId,
+  selectedTemplate,
+  onSelectTemplate,
+}: TemplatePickerProps) {
   return (
     <>
       <label htmlFor={fieldId} className="mt-3 block text-sm font-semibold">
@@ -107,13 +121,20 @@ const TemplatePicker = memo(function TemplatePicker({ fieldId, selectedTemplate,
   );
 });
 
-const GeneratorBox = memo(function GeneratorBox({ selectedTemplate, onGenerate }: { selectedTemplate: string; onGenerate: () => void }) {
+const GeneratorBox = memo(function GeneratorBox({
+  selectedTemplate,
+  onGenerate,
+}: {
+  selectedTemplate: string;
+  onGenerate: () => void;
+}) {
   const context = SUGGESTED_MESSAGES.find((m) => m.text === selectedTemplate)?.context ?? 'Modelo selecionado';
   return (
     <div className="mt-3 rounded-xl border border-primary/20 bg-white p-3">
       <p className="text-sm font-semibold text-primary">Gerador · {context}</p>
       <p className="mt-0.5 text-xs leading-snug text-muted">
-        Cria uma nova mensagem com base no modelo escolhido. Você pode gerar quantas vezes quiser e editar antes de enviar.
+        Cria uma nova mensagem com base no modelo escolhido. Você pode gerar quantas vezes quiser e editar antes de
+        enviar.
       </p>
       <Button variant="outline" full className="mt-2" onClick={onGenerate}>
         ✨ Gerar mensagem
@@ -136,7 +157,12 @@ const CardActions = memo(function CardActions({ showHint, onOpen, onMark }: Card
           Você voltou ao Presenzo. Se já enviou, marque como enviado para ir ao próximo contato.
         </p>
       )}
-      <Button variant="outline" full onClick={onMark} className={showHint ? 'animate-attention border-2 font-bold' : ''}>
+      <Button
+        variant="outline"
+        full
+        onClick={onMark}
+        className={showHint ? 'animate-attention border-2 font-bold' : ''}
+      >
         Marcar como enviado
       </Button>
       <p className="text-center text-xs text-muted">Ao marcar, o próximo contato abrirá automaticamente.</p>
@@ -207,7 +233,11 @@ export const QueueCard = memo(function QueueCard({
       className="scroll-mt-[env(safe-area-inset-top,0px)] scroll-mb-[calc(4.5rem+env(safe-area-inset-bottom,0px))] rounded-2xl border-2 border-primary bg-white p-4 shadow-lg ring-4 ring-primary/15"
     >
       <CardHead client={client} index={index} nameId={`${ids}-name`} />
-      <TemplatePicker fieldId={`${ids}-template`} selectedTemplate={selectedTemplate} onSelectTemplate={onSelectTemplate} />
+      <TemplatePicker
+        fieldId={`${ids}-template`}
+        selectedTemplate={selectedTemplate}
+        onSelectTemplate={onSelectTemplate}
+      />
 
       <label htmlFor={`${ids}-message`} className="mt-3 block text-sm font-semibold">
         Mensagem (edite livremente)

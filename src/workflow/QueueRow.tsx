@@ -7,7 +7,9 @@ type QueueRowProps = { client: Client; index: number; sent: boolean };
 /** A compact line for a queue client other than the current one; it only shows, it does nothing on a tap. */
 export const QueueRow = memo(function QueueRow({ client, index, sent }: QueueRowProps) {
   return (
-    <li className={`flex min-h-14 items-center gap-3 rounded-xl border border-line bg-white px-3 py-2 ${sent ? 'opacity-60' : ''}`}>
+    <li
+      className={`flex min-h-14 items-center gap-3 rounded-xl border border-line bg-white px-3 py-2 ${sent ? 'opacity-60' : ''}`}
+    >
       <span
         className={`flex size-8 shrink-0 items-center justify-center rounded-full text-sm font-bold ${sent ? 'bg-sent-bg text-sent' : 'bg-primary-tint text-primary'}`}
       >
@@ -19,7 +21,9 @@ export const QueueRow = memo(function QueueRow({ client, index, sent }: QueueRow
           {sent && <span className="sr-only"> (enviado hoje)</span>}
         </span>
         {/* Dimmed rows keep readable contrast only with the full ink colour. */}
-        <span className={`block truncate text-sm ${sent ? 'text-ink' : 'text-muted'}`}>{formatPhone(client.whatsapp)}</span>
+        <span className={`block truncate text-sm ${sent ? 'text-ink' : 'text-muted'}`}>
+          {formatPhone(client.whatsapp)}
+        </span>
       </span>
     </li>
   );

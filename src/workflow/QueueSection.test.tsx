@@ -151,7 +151,9 @@ describe('marking flow', () => {
     expect(card()).toHaveTextContent('(faltam 2 dias)');
 
     await user.click(screen.getByRole('button', { name: 'Abrir no WhatsApp' }));
-    expect(screen.getByRole('dialog', { name: 'Intervalo de 4 dias' })).toHaveTextContent('enviar outra mensagem agora');
+    expect(screen.getByRole('dialog', { name: 'Intervalo de 4 dias' })).toHaveTextContent(
+      'enviar outra mensagem agora',
+    );
     await user.click(screen.getByRole('button', { name: 'Cancelar' }));
     expect(fake.openNewWindow).not.toHaveBeenCalled();
 
@@ -223,7 +225,9 @@ describe('return hint on the card', () => {
     const now = vi.spyOn(Date, 'now');
     now.mockReturnValue(1_000_000);
     await user.click(screen.getByRole('button', { name: 'Abrir no WhatsApp' }));
-    expect(fake.openSchemeAddress).toHaveBeenCalledWith(expect.stringMatching(/^whatsapp:\/\/send\?phone=5511999999999&text=Oi/));
+    expect(fake.openSchemeAddress).toHaveBeenCalledWith(
+      expect.stringMatching(/^whatsapp:\/\/send\?phone=5511999999999&text=Oi/),
+    );
     now.mockReturnValue(1_000_800);
     act(() => fake.fireResume());
     const hint = 'Você voltou ao Presenzo. Se já enviou, marque como enviado para ir ao próximo contato.';
@@ -294,7 +298,9 @@ describe('content block slot', () => {
       );
     }
     render(<WithBlock />);
-    const buttons = within(card()).getAllByRole('button').map((b) => b.textContent);
+    const buttons = within(card())
+      .getAllByRole('button')
+      .map((b) => b.textContent);
     expect(buttons.indexOf('Escolher')).toBeGreaterThan(buttons.indexOf('✨ Gerar mensagem'));
     expect(buttons.indexOf('Inserir')).toBeLessThan(buttons.indexOf('Abrir no WhatsApp'));
 
@@ -312,4 +318,3 @@ describe('content block slot', () => {
     expect(screen.queryByText('Link adicionado ao final da mensagem!')).toBeNull();
   });
 });
-

@@ -35,7 +35,13 @@ function resolveCurrent(queue: readonly Client[], currentId: string | null): str
 }
 
 /** The daily queue worked one client at a time. Drafts live here and go away with the home tab. */
-export function QueueSection({ queue, onMarkContacted, contents = NO_CONTENTS, onContentUsed = ignore, contentBlock }: QueueSectionProps) {
+export function QueueSection({
+  queue,
+  onMarkContacted,
+  contents = NO_CONTENTS,
+  onContentUsed = ignore,
+  contentBlock,
+}: QueueSectionProps) {
   const [currentId, setCurrentId] = useState<string | null>(() => resolveCurrent(queue, null));
   const [messages, setMessages] = useState<ByClient>({});
   const [templates, setTemplates] = useState<ByClient>({});
@@ -104,7 +110,9 @@ export function QueueSection({ queue, onMarkContacted, contents = NO_CONTENTS, o
     const day = new Date(today);
     const sent = queue.map((c) => isToday(c.lastContactAt, day));
     return {
-      rows: queue.map((c, i) => (c.id === resolvedId ? null : <QueueRow key={c.id} client={c} index={i} sent={sent[i]} />)),
+      rows: queue.map((c, i) =>
+        c.id === resolvedId ? null : <QueueRow key={c.id} client={c} index={i} sent={sent[i]} />,
+      ),
       sentCount: sent.filter(Boolean).length,
     };
   }, [queue, resolvedId, today]);

@@ -23,9 +23,23 @@ describe('daysUntilBirthday, birthdayLabel and isBirthdayWithin', () => {
     ['yesterday, with no leap day ahead', '1990-06-14', NOW, 364, 'Aniversário em 364 dias', false],
     ['yesterday, with a leap day ahead', '1990-06-14', local(2027, 6, 15), 365, 'Aniversário em 365 dias', false],
     ['30 December to 2 January', '1985-01-02', local(2025, 12, 30, 20), 3, 'Aniversário em 3 dias', true],
-    ['29 February seen on 28 February of a common year', '2000-02-29', local(2025, 2, 28, 9), 1, 'Aniversário amanhã', true],
+    [
+      '29 February seen on 28 February of a common year',
+      '2000-02-29',
+      local(2025, 2, 28, 9),
+      1,
+      'Aniversário amanhã',
+      true,
+    ],
     ['29 February seen on 1 March of a common year', '2000-02-29', local(2025, 3, 1, 9), 0, 'Aniversário hoje', true],
-    ['29 February seen on 28 February of a leap year', '2000-02-29', local(2028, 2, 28, 9), 1, 'Aniversário amanhã', true],
+    [
+      '29 February seen on 28 February of a leap year',
+      '2000-02-29',
+      local(2028, 2, 28, 9),
+      1,
+      'Aniversário amanhã',
+      true,
+    ],
     ['29 February seen on 29 February', '2000-02-29', local(2028, 2, 29, 9), 0, 'Aniversário hoje', true],
     // Summer time began on 4 November 2018 (a day of 23 hours) and ended on 17 February 2019 (16 February had 25).
     ['across a day of 23 hours', '1990-11-05', local(2018, 11, 4, 12), 1, 'Aniversário amanhã', true],
@@ -111,8 +125,16 @@ describe('upcomingBirthdays', () => {
   });
 
   it('never lists an unreadable birthday or a damaged record', () => {
-    const clients = [client('Ana', 615), client('Bia', { day: 15 }), client('Caio', '1990-06-xx'), null, client('Duda', '1990-06-15')];
-    expect(upcomingBirthdays(clients as ReturnType<typeof client>[], undefined, NOW).map((u) => u.client.name)).toEqual(['Duda']);
+    const clients = [
+      client('Ana', 615),
+      client('Bia', { day: 15 }),
+      client('Caio', '1990-06-xx'),
+      null,
+      client('Duda', '1990-06-15'),
+    ];
+    expect(upcomingBirthdays(clients as ReturnType<typeof client>[], undefined, NOW).map((u) => u.client.name)).toEqual(
+      ['Duda'],
+    );
     expect(upcomingBirthdays('não é uma lista' as never, undefined, NOW)).toEqual([]);
   });
 });

@@ -38,11 +38,41 @@ describe('intervalMessage', () => {
   const rule = 'O ideal é aguardar 4 dias entre mensagens para não incomodar o cliente.';
 
   it.each([
-    ['mark-sent, today', iso(local(2025, 3, 10, 9)), 'mark-sent', 'hoje (10 de mar. de 2025)', 'registrar outro envio agora'],
-    ['open-whatsapp, yesterday', iso(local(2025, 3, 9, 23, 59)), 'open-whatsapp', 'ontem (09 de mar. de 2025)', 'enviar outra mensagem agora'],
-    ['add-queue, 3 days ago', iso(local(2025, 3, 7, 8)), 'add-queue', 'há 3 dias (07 de mar. de 2025)', 'incluí-lo na fila novamente'],
-    ['an unknown action', iso(local(2025, 3, 8, 8)), 'outra-coisa', 'há 2 dias (08 de mar. de 2025)', 'registrar outro envio agora'],
-    ['a later date', iso(local(2025, 3, 12, 8)), 'open-whatsapp', 'recentemente (12 de mar. de 2025)', 'enviar outra mensagem agora'],
+    [
+      'mark-sent, today',
+      iso(local(2025, 3, 10, 9)),
+      'mark-sent',
+      'hoje (10 de mar. de 2025)',
+      'registrar outro envio agora',
+    ],
+    [
+      'open-whatsapp, yesterday',
+      iso(local(2025, 3, 9, 23, 59)),
+      'open-whatsapp',
+      'ontem (09 de mar. de 2025)',
+      'enviar outra mensagem agora',
+    ],
+    [
+      'add-queue, 3 days ago',
+      iso(local(2025, 3, 7, 8)),
+      'add-queue',
+      'há 3 dias (07 de mar. de 2025)',
+      'incluí-lo na fila novamente',
+    ],
+    [
+      'an unknown action',
+      iso(local(2025, 3, 8, 8)),
+      'outra-coisa',
+      'há 2 dias (08 de mar. de 2025)',
+      'registrar outro envio agora',
+    ],
+    [
+      'a later date',
+      iso(local(2025, 3, 12, 8)),
+      'open-whatsapp',
+      'recentemente (12 de mar. de 2025)',
+      'enviar outra mensagem agora',
+    ],
   ])('%s', (_what, lastContactAt, action, when, phrase) => {
     expect(intervalMessage('Maria Clara Souza', lastContactAt, action, NOW)).toBe(
       `Maria Clara Souza foi contatado ${when}. ${rule} Deseja ${phrase} mesmo assim?`,
@@ -50,10 +80,14 @@ describe('intervalMessage', () => {
   });
 
   it('says "ontem" for 23:59 yesterday at 00:01 today', () => {
-    expect(intervalMessage('Ana', iso(local(2025, 3, 9, 23, 59)), 'mark-sent', local(2025, 3, 10, 0, 1))).toMatch(/^Ana foi contatado ontem \(09 de mar\. de 2025\)\./);
+    expect(intervalMessage('Ana', iso(local(2025, 3, 9, 23, 59)), 'mark-sent', local(2025, 3, 10, 0, 1))).toMatch(
+      /^Ana foi contatado ontem \(09 de mar\. de 2025\)\./,
+    );
   });
 
   it('keeps to the rule when there is no readable contact', () => {
-    expect(intervalMessage('Ana', null, 'add-queue', NOW)).toBe(`${rule} Deseja incluí-lo na fila novamente mesmo assim?`);
+    expect(intervalMessage('Ana', null, 'add-queue', NOW)).toBe(
+      `${rule} Deseja incluí-lo na fila novamente mesmo assim?`,
+    );
   });
 });

@@ -4,7 +4,8 @@ import { SUGGESTED_MESSAGES } from '../data/messages';
 import { fillPlaceholders, generateMessage, messageCandidates } from './messageGenerator';
 
 const template = (context: string) => SUGGESTED_MESSAGES.find((m) => m.context === context)!.text;
-const ideaMessages = (category: string) => MARKETING_IDEAS.filter((i) => i.category === category).map((i) => i.messageTemplate);
+const ideaMessages = (category: string) =>
+  MARKETING_IDEAS.filter((i) => i.category === category).map((i) => i.messageTemplate);
 const ideaMessage = (id: string) => MARKETING_IDEAS.find((i) => i.id === id)!.messageTemplate;
 const ana = { name: 'Ana Paula Souza', interest: 'bolos de festa' };
 const fill = (text: string) => fillPlaceholders(text, ana.name, ana.interest);
@@ -36,8 +37,12 @@ describe('messageCandidates', () => {
 
   it('fills [assunto] with the trimmed interest, or "nosso último assunto" when it is blank', () => {
     const subject = (interest: string) =>
-      messageCandidates(template('Reconexão'), { name: 'Ana', interest }).find((text) => text.startsWith('Olá, Ana! Fiquei pensando em'));
-    expect(subject('  bolos de festa ')).toBe(fillPlaceholders(ideaMessage('cliente-antigo-2'), 'Ana', 'bolos de festa'));
+      messageCandidates(template('Reconexão'), { name: 'Ana', interest }).find((text) =>
+        text.startsWith('Olá, Ana! Fiquei pensando em'),
+      );
+    expect(subject('  bolos de festa ')).toBe(
+      fillPlaceholders(ideaMessage('cliente-antigo-2'), 'Ana', 'bolos de festa'),
+    );
     expect(subject('  bolos de festa ')).toContain('em bolos de festa.');
     expect(subject('   ')).toContain('em nosso último assunto.');
   });

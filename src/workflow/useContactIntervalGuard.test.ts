@@ -29,7 +29,9 @@ describe('useContactIntervalGuard', () => {
     const proceed = vi.fn();
     act(() => result.current.guardAction({ name: 'Ana Maria Souza', lastContactAt: daysAgo(0) }, 'mark-sent', proceed));
     expect(proceed).not.toHaveBeenCalled();
-    expect(result.current.pending?.message).toMatch(/^Ana Maria Souza foi contatado hoje \(.+\)\. .*registrar outro envio agora mesmo assim\?$/);
+    expect(result.current.pending?.message).toMatch(
+      /^Ana Maria Souza foi contatado hoje \(.+\)\. .*registrar outro envio agora mesmo assim\?$/,
+    );
 
     act(() => {
       result.current.confirm();

@@ -5,7 +5,11 @@ import { intervalMessage, isWithinContactInterval, type IntervalAction, type Int
 export type ContactIntervalGuard = {
   /** The prompt awaiting an answer; show `IntervalDialog` exactly while it is set. */
   pending: IntervalPrompt | null;
-  guardAction: (client: Pick<Client, 'name' | 'lastContactAt'>, action: IntervalAction, proceed: IntervalPrompt['onProceed']) => void;
+  guardAction: (
+    client: Pick<Client, 'name' | 'lastContactAt'>,
+    action: IntervalAction,
+    proceed: IntervalPrompt['onProceed'],
+  ) => void;
   cancel: () => void;
   confirm: () => void;
 };

@@ -45,7 +45,9 @@ describe('openWhatsApp', () => {
   it('natively navigates the web view to the app link and opens no window', async () => {
     await nativeApp();
     await openWhatsApp(NUMBER, 'Oi, Ana!\nTudo bem?', 'a');
-    expect(fake.openSchemeAddress).toHaveBeenCalledWith('whatsapp://send?phone=5511999999999&text=Oi%2C%20Ana!%0ATudo%20bem%3F');
+    expect(fake.openSchemeAddress).toHaveBeenCalledWith(
+      'whatsapp://send?phone=5511999999999&text=Oi%2C%20Ana!%0ATudo%20bem%3F',
+    );
     expect(fake.openNewWindow).not.toHaveBeenCalled();
   });
 

@@ -38,7 +38,12 @@ describe('WhatsApp links', () => {
     const encoded = 'Oi%2C%20Ana!%20%F0%9F%8E%89%0APromo%C3%A7%C3%A3o%20de%20p%C3%A3o%20%26%20caf%C3%A9.';
     expect(whatsAppAppLink('(11) 99999-9999', text)).toBe(`whatsapp://send?phone=5511999999999&text=${encoded}`);
     const web = new URL(whatsAppWebLink('(11) 99999-9999', text));
-    expect([web.protocol, web.host, web.pathname, [...web.searchParams.keys()]]).toEqual(['https:', 'wa.me', '/5511999999999', ['text']]);
+    expect([web.protocol, web.host, web.pathname, [...web.searchParams.keys()]]).toEqual([
+      'https:',
+      'wa.me',
+      '/5511999999999',
+      ['text'],
+    ]);
     expect(web.searchParams.get('text')).toBe(text);
   });
 });
