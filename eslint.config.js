@@ -2,6 +2,31 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+
+// Rooms of src/, from the top down. A room imports only from rooms below it, and a feature never from another
+// feature: a piece two features need moves down. The tab screens are composed by the shell.
+const FEATURES = ['account', 'more', 'workflow', 'contacts', 'content', 'inspiration'];
+const DATA = ['clients', 'library'];
+const BASE = ['cloud', 'platform', 'ui', 'data', 'lib'];
+const room = (name) => `./src/${name}`;
+const edgeZones = [
+  ...FEATURES.map((feature) => ({
+    target: room(feature),
+    from: ['shell', ...FEATURES.filter((other) => other !== feature)].map(room),
+    message: 'A feature imports only from the rooms below it (clients, library, cloud, platform, ui, data, lib).',
+  })),
+  ...DATA.map((data) => ({
+    target: room(data),
+    from: ['shell', ...FEATURES, ...DATA.filter((other) => other !== data)].map(room),
+    message: 'Client and content data import only from cloud, platform, ui, data and lib.',
+  })),
+  ...BASE.map((base) => ({
+    target: room(base),
+    from: ['shell', ...FEATURES, ...DATA].map(room),
+    message: 'cloud, platform, ui, data and lib import no feature, data room or the shell.',
+  })),
+];
 
 export default tseslint.config(
   {
@@ -30,6 +55,23 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/ignore': ['node_modules'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Tests and their helpers compose pieces of several rooms, as the shell does.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/test/**', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: edgeZones }] },
   },
   {
     // Device services stay behind src/platform: nothing else imports Capacitor or touches localStorage.

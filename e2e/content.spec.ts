@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { fillName } from '../src/clients/clientHelpers';
+import { fillName } from '../src/clients/template';
 import { SUGGESTED_MESSAGES } from '../src/data/messages';
 import { enterApp, goToTab, makeClient, openApp } from './fixtures';
 

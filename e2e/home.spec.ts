@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { fillName } from '../src/clients/clientHelpers';
+import { fillName } from '../src/clients/template';
 import { SUGGESTED_MESSAGES } from '../src/data/messages';
 import { goToTab, makeClient, openApp, type StoredClient } from './fixtures';
 

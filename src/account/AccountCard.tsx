@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { formatPhone } from '../clients/clientHelpers';
+import { formatPhone } from '../clients/phone';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { type BackendUser, useAuth } from './AuthProvider';

@@ -2,7 +2,7 @@ import { act, render, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { type AuthValue, AuthProvider, CONNECTION_MESSAGE, NOT_CONFIGURED_MESSAGE, useAuth } from './AuthProvider';
-import { type BackendClient, CLOUD_TIMEOUT_MS } from './backendClient';
+import { type BackendClient, CLOUD_TIMEOUT_MS } from '../cloud/backendClient';
 import { setDeviceForTests } from '../platform/device';
 import { useFakeDevice } from '../test/fakeDevice';
 

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { type BackendClient, forgetStoredSession, getBackendClient, withTimeLimit } from './backendClient';
-import { isCloudConfigured } from './backendConfig';
+import { type BackendClient, forgetStoredSession, getBackendClient, withTimeLimit } from '../cloud/backendClient';
+import { isCloudConfigured } from '../cloud/backendConfig';
 
 export type BackendUser = {
   id: string;

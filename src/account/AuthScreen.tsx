@@ -1,5 +1,5 @@
 import { type FormEvent, type ReactNode, useId, useState } from 'react';
-import { maskPhoneInput, toWhatsAppNumber } from '../clients/clientHelpers';
+import { maskPhoneInput, toWhatsAppNumber } from '../clients/phone';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { StatusLine } from '../ui/StatusLine';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type BackendClient, setBackendClientForTests } from './backendClient';
+import { type BackendClient, setBackendClientForTests } from '../cloud/backendClient';
 import { fetchProfile } from './profile';
 
 function backendAnswering(answer: { data: unknown; error: { message: string } | null }) {

@@ -1,4 +1,4 @@
-import { getBackendClient } from './backendClient';
+import { getBackendClient } from '../cloud/backendClient';
 
 /** One row of the `profiles` table, read only. */
 export type Profile = {

@@ -1,3 +1,15 @@
+export const CLIENT_CATEGORIES = [
+  'Cliente ativo',
+  'Cliente antigo',
+  'Lead quente',
+  'Orçamento pendente',
+  'Indicação',
+  'VIP',
+  'Outro',
+] as const;
+
+export const DAILY_QUEUE_LIMIT = 20;
+
 export type Client = {
   id: string;
   name: string;

@@ -1,5 +1,6 @@
 import type { Client, NewClientFields } from './client';
-import { DAILY_QUEUE_LIMIT, newId } from './clientHelpers';
+import { DAILY_QUEUE_LIMIT } from './client';
+import { newId } from '../lib/ids';
 
 // The list rules of the client store, as plain functions: each builds a new list and never changes a record.
 

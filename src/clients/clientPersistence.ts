@@ -1,4 +1,4 @@
-import { hasBackend } from '../account/backendClient';
+import { hasBackend } from '../cloud/backendClient';
 import type { Client } from './client';
 import { mergeClients, pushRemoteClients } from './cloudSync';
 import {

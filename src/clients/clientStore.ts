@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type BackupSource, readBackupFile, writeBackupFile } from './backupFile';
 import { type Client, type NewClientFields } from './client';
-import { DAILY_QUEUE_LIMIT } from './clientHelpers';
+import { DAILY_QUEUE_LIMIT } from './client';
 import { buildClient, markContacted, toggleInQueue } from './clientList';
 import { CloudLoadError, loadClients, saveClients } from './clientPersistence';
 import { syncClientsNow } from './cloudSync';

@@ -9,7 +9,7 @@ import {
   createBackendClient,
   forgetStoredSession,
   setBackendClientForTests,
-} from '../account/backendClient';
+} from '../cloud/backendClient';
 import type { KeyValueStore } from '../platform/types';
 import { setDeviceForTests } from '../platform/device';
 import { clientRecord } from '../test/clientRecord';

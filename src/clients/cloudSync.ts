@@ -1,4 +1,4 @@
-import { CLOUD_TIMEOUT_MS, getBackendClient, hasBackend, withTimeLimit } from '../account/backendClient';
+import { CLOUD_TIMEOUT_MS, getBackendClient, hasBackend, withTimeLimit } from '../cloud/backendClient';
 import { type Client, normalizeClient } from './client';
 import {
   clearUnsynced,

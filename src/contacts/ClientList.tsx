@@ -10,12 +10,14 @@ import {
   useState,
 } from 'react';
 import type { Client } from '../clients/client';
-import { DAILY_QUEUE_LIMIT, formatContactDate, formatPhone } from '../clients/clientHelpers';
+import { DAILY_QUEUE_LIMIT } from '../clients/client';
+import { formatContactDate } from '../clients/contactInterval';
+import { formatPhone } from '../clients/phone';
 import { TONE_TEXT } from '../ui/Badge';
-import { formatBirthday } from '../workflow/birthdays';
-import { CONTACT_INTERVAL_DAYS } from '../workflow/contactInterval';
-import { IntervalDialog } from '../workflow/IntervalDialog';
-import { useContactIntervalGuard } from '../workflow/useContactIntervalGuard';
+import { formatBirthday } from '../clients/birthdays';
+import { CONTACT_INTERVAL_DAYS } from '../clients/contactInterval';
+import { IntervalDialog } from '../clients/IntervalDialog';
+import { useContactIntervalGuard } from '../clients/useContactIntervalGuard';
 import { clientStatus, isFreeToJoinQueue } from './clientStatus';
 
 export type ClientListProps = {

@@ -1,6 +1,7 @@
 import { useId, useState, type FormEvent } from 'react';
 import type { NewClientFields } from '../clients/client';
-import { CLIENT_CATEGORIES, maskPhoneInput } from '../clients/clientHelpers';
+import { CLIENT_CATEGORIES } from '../clients/client';
+import { maskPhoneInput } from '../clients/phone';
 import { Button } from '../ui/Button';
 import { StatusLine } from '../ui/StatusLine';
 

@@ -1,7 +1,7 @@
 import type { Client } from '../clients/client';
-import { isToday } from '../clients/clientHelpers';
-import { BIRTHDAY_WINDOW_DAYS, birthdayLabel, isBirthdayWithin } from '../workflow/birthdays';
-import { CONTACT_INTERVAL_DAYS, daysSinceContact } from '../workflow/contactInterval';
+import { isToday } from '../lib/calendar';
+import { BIRTHDAY_WINDOW_DAYS, birthdayLabel, isBirthdayWithin } from '../clients/birthdays';
+import { CONTACT_INTERVAL_DAYS, daysSinceContact } from '../clients/contactInterval';
 
 export type BadgeTone = 'green' | 'amber' | 'primary';
 export type StatusBadge = { label: string; tone: BadgeTone };

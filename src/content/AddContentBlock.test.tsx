@@ -10,7 +10,7 @@ import {
   LINK_ADDED,
   LINK_ALREADY_IN_MESSAGE,
 } from './AddContentBlock';
-import type { ContentItem } from './contentTypes';
+import type { ContentItem } from '../library/contentTypes';
 import { WhatsAppPreview } from './WhatsAppPreview';
 
 function item(id: string, overrides: Partial<ContentItem> = {}): ContentItem {

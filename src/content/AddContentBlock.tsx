@@ -4,7 +4,7 @@ import { Button } from '../ui/Button';
 import { StatusLine } from '../ui/StatusLine';
 import { useTimedStatus } from '../ui/useTimedStatus';
 import { appendLink } from './appendLink';
-import type { ContentItem } from './contentTypes';
+import type { ContentItem } from '../library/contentTypes';
 import { isWebAddress } from './links';
 import { WhatsAppPreview } from './WhatsAppPreview';
 

@@ -3,12 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useFakeDevice } from '../test/fakeDevice';
-import { buildContentItem } from './contentLibrary';
+import { buildContentItem } from '../library/contentLibrary';
 import { COPY_STATUS_MS, ContentLibrarySection, TITLE_MISSING } from './ContentLibrarySection';
-import { ContentLibraryProvider } from './ContentLibraryProvider';
+import { ContentLibraryProvider } from '../library/ContentLibraryProvider';
 import { ContentScreen } from './ContentScreen';
-import { CONTENTS_KEY } from './contentStorage';
-import type { ContentItem, NewContentFields } from './contentTypes';
+import { CONTENTS_KEY } from '../library/contentStorage';
+import type { ContentItem, NewContentFields } from '../library/contentTypes';
 import { LINK_EMPTY, LINK_INVALID, LINK_SCHEME } from './links';
 
 function item(overrides: Partial<ContentItem> = {}): ContentItem {

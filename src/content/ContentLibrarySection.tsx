@@ -12,7 +12,7 @@ import {
   PLATFORM_LABELS,
   detectPlatform,
   platformLabel,
-} from './contentTypes';
+} from '../library/contentTypes';
 import { linkProblem } from './links';
 
 export const COPY_STATUS_MS = 2000;

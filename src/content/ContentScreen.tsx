@@ -1,6 +1,6 @@
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { ContentLibrarySection } from './ContentLibrarySection';
-import { useContentLibrary } from './ContentLibraryProvider';
+import { useContentLibrary } from '../library/ContentLibraryProvider';
 
 /** The "content" tab: the user's library of links to share. */
 export function ContentScreen() {

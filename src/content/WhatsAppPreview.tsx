@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { type ContentItem, platformLabel } from './contentTypes';
+import { type ContentItem, platformLabel } from '../library/contentTypes';
 import { hostLabel, splitWebAddresses } from './links';
 
 type WhatsAppPreviewProps = { message: string; content: ContentItem };

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { fillName } from '../clients/clientHelpers';
+import { fillName } from '../clients/template';
 import { SUGGESTED_MESSAGES } from '../data/messages';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';

@@ -1,7 +1,6 @@
+import { dayNumberOf } from '../lib/calendar';
 import { type EncouragementEntry, ENCOURAGEMENT_ENTRIES } from '../data/encouragement';
 import { type MarketingIdea, MARKETING_IDEAS } from '../data/ideas';
-
-const DAY_MS = 86_400_000;
 
 function draw<T>(items: readonly T[], random: () => number): T {
   const index = Math.floor(random() * items.length);
@@ -18,18 +17,10 @@ export function pickIdea(category?: string, avoidId?: string, random: () => numb
   return draw(remaining, random);
 }
 
-// Counts calendar days rather than elapsed milliseconds, so a clock change between 31 December and today
-// (an hour less in summer time) never shifts the entry shown just after midnight.
-function calendarDayNumber(year: number, monthIndex: number, day: number): number {
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, monthIndex, day);
-  return Math.round(utc.getTime() / DAY_MS);
-}
-
 /** 1 on 1 January, 365 on 31 December, 366 in a leap year. */
 export function dayOfYear(moment: Date): number {
   const year = moment.getFullYear();
-  return calendarDayNumber(year, moment.getMonth(), moment.getDate()) - calendarDayNumber(year - 1, 11, 31);
+  return dayNumberOf(year, moment.getMonth(), moment.getDate()) - dayNumberOf(year - 1, 11, 31);
 }
 
 export function entryOfTheDay(moment: Date = new Date()): EncouragementEntry {

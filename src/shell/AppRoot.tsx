@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useAuth } from '../account/AuthProvider';
 import { AuthScreen } from '../account/AuthScreen';
-import { ContentLibraryProvider } from '../content/ContentLibraryProvider';
+import { ContentLibraryProvider } from '../library/ContentLibraryProvider';
 import { MainScreen } from './MainScreen';
 import { SplashScreen } from './SplashScreen';
 import { WelcomeScreen } from './WelcomeScreen';

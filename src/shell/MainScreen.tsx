@@ -1,10 +1,11 @@
 import { useState } from 'react';
+import { AccountCard } from '../account/AccountCard';
 import { useAuth } from '../account/AuthProvider';
-import { MoreScreen } from '../account/MoreScreen';
+import { MoreScreen } from '../more/MoreScreen';
 import { useClientStore } from '../clients/clientStore';
 import { ContactsScreen } from '../contacts/ContactsScreen';
 import { AddContentBlock } from '../content/AddContentBlock';
-import { useContentLibrary } from '../content/ContentLibraryProvider';
+import { useContentLibrary } from '../library/ContentLibraryProvider';
 import { ContentScreen } from '../content/ContentScreen';
 import { EncouragementScreen } from '../inspiration/EncouragementScreen';
 import { IdeasScreen } from '../inspiration/IdeasScreen';
@@ -67,12 +68,10 @@ export function MainScreen() {
     case 'more':
       screen = (
         <MoreScreen
+          accountCard={<AccountCard onSync={store.syncNow} syncing={store.syncing} lastSyncedAt={store.lastSyncedAt} />}
           clientCount={store.clients.length}
           onExport={store.exportBackup}
           onImport={store.importBackup}
-          onSync={store.syncNow}
-          syncing={store.syncing}
-          lastSyncedAt={store.lastSyncedAt}
         />
       );
       break;

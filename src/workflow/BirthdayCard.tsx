@@ -1,12 +1,13 @@
 import { memo, useId } from 'react';
 import { type Client } from '../clients/client';
-import { fillName, isToday } from '../clients/clientHelpers';
+import { fillName } from '../clients/template';
+import { isToday } from '../lib/calendar';
 import { BIRTHDAY_MESSAGES } from '../data/messages';
 import { Badge } from '../ui/Badge';
 import { Button } from '../ui/Button';
-import { birthdayLabel, formatBirthday } from './birthdays';
-import { IntervalDialog } from './IntervalDialog';
-import { useContactIntervalGuard } from './useContactIntervalGuard';
+import { birthdayLabel, formatBirthday } from '../clients/birthdays';
+import { IntervalDialog } from '../clients/IntervalDialog';
+import { useContactIntervalGuard } from '../clients/useContactIntervalGuard';
 import { useReturnHint } from './useReturnHint';
 import { WhatsAppGlyph } from './WhatsAppGlyph';
 import { openWhatsApp } from './whatsApp';

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { type Client } from '../clients/client';
 import { BirthdayCard } from './BirthdayCard';
-import { BIRTHDAY_WINDOW_DAYS, upcomingBirthdays } from './birthdays';
+import { BIRTHDAY_WINDOW_DAYS, upcomingBirthdays } from '../clients/birthdays';
 
 type BirthdaySectionProps = { clients: readonly Client[]; onMarkContacted: (id: string) => void };
 

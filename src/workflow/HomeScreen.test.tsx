@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useCallback, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Client } from '../clients/client';
-import { fillName } from '../clients/clientHelpers';
+import { fillName } from '../clients/template';
 import { markContacted } from '../clients/clientList';
 import { BIRTHDAY_MESSAGES } from '../data/messages';
 import { clientRecord } from '../test/clientRecord';

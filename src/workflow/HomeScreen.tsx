@@ -1,7 +1,8 @@
 import { type ReactNode } from 'react';
 import { type Client } from '../clients/client';
-import { type ContentItem } from '../content/contentTypes';
-import { DAILY_QUEUE_LIMIT, isToday } from '../clients/clientHelpers';
+import { type ContentItem } from '../library/contentTypes';
+import { DAILY_QUEUE_LIMIT } from '../clients/client';
+import { isToday } from '../lib/calendar';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { BirthdaySection } from './BirthdaySection';
 import { type ContentBlockSlot } from './QueueCard';

@@ -10,14 +10,14 @@ import {
   useState,
 } from 'react';
 import { type Client } from '../clients/client';
-import { type ContentItem } from '../content/contentTypes';
-import { formatPhone } from '../clients/clientHelpers';
+import { type ContentItem } from '../library/contentTypes';
+import { formatPhone } from '../clients/phone';
 import { SUGGESTED_MESSAGES } from '../data/messages';
 import { Badge } from '../ui/Badge';
 import { Button } from '../ui/Button';
-import { CONTACT_INTERVAL_DAYS, daysSinceContact, isWithinContactInterval } from './contactInterval';
-import { IntervalDialog } from './IntervalDialog';
-import { useContactIntervalGuard } from './useContactIntervalGuard';
+import { CONTACT_INTERVAL_DAYS, daysSinceContact, isWithinContactInterval } from '../clients/contactInterval';
+import { IntervalDialog } from '../clients/IntervalDialog';
+import { useContactIntervalGuard } from '../clients/useContactIntervalGuard';
 import { useReturnHint } from './useReturnHint';
 import { WhatsAppGlyph } from './WhatsAppGlyph';
 import { openWhatsApp } from './whatsApp';

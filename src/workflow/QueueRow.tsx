@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { type Client } from '../clients/client';
-import { formatPhone } from '../clients/clientHelpers';
+import { formatPhone } from '../clients/phone';
 
 type QueueRowProps = { client: Client; index: number; sent: boolean };
 

@@ -1,7 +1,8 @@
 import { type ReactNode, useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type Client } from '../clients/client';
-import { type ContentItem } from '../content/contentTypes';
-import { fillName, isToday } from '../clients/clientHelpers';
+import { type ContentItem } from '../library/contentTypes';
+import { fillName } from '../clients/template';
+import { isToday } from '../lib/calendar';
 import { SUGGESTED_MESSAGES } from '../data/messages';
 import { PillCounter } from '../ui/Badge';
 import { generateMessage } from './messageGenerator';

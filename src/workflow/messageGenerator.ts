@@ -1,5 +1,5 @@
 import { type Client } from '../clients/client';
-import { fillName } from '../clients/clientHelpers';
+import { fillName } from '../clients/template';
 import { MARKETING_IDEAS } from '../data/ideas';
 import { CONTEXT_CATEGORIES, SUGGESTED_MESSAGES } from '../data/messages';
 

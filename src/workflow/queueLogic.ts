@@ -1,5 +1,5 @@
 import { type Client } from '../clients/client';
-import { isToday } from '../clients/clientHelpers';
+import { isToday } from '../lib/calendar';
 
 function isPending(client: Client, now: Date): boolean {
   return !isToday(client.lastContactAt, now);

@@ -1,4 +1,4 @@
-import { toWhatsAppNumber } from '../clients/clientHelpers';
+import { toWhatsAppNumber } from '../clients/phone';
 
 // A lone half of a surrogate pair (a text cut in the middle of an emoji) would make encodeURIComponent throw;
 // it becomes the replacement character instead, so the hand-off still happens.

@@ -1,4 +1,5 @@
-import { type Client } from '../clients/client';
+import { calendarDaysBetween, startOfDay } from '../lib/calendar';
+import { type Client } from './client';
 
 /** How many days ahead the home tab and the contacts list look for birthdays. */
 export const BIRTHDAY_WINDOW_DAYS = 7;
@@ -9,15 +10,8 @@ export type UpcomingBirthday<C = Client> = {
   daysUntil: number;
 };
 
-const DAY_MS = 86_400_000;
 // A year of birth that cannot be read is shown in a leap year, so 29 February stays 29 February.
 const LEAP_YEAR = 2000;
-
-export function startOfDay(date: Date): Date {
-  const copy = new Date(date.getTime());
-  copy.setHours(0, 0, 0, 0);
-  return copy;
-}
 
 type BirthdayParts = { year: number | null; month: number; day: number };
 
@@ -45,8 +39,7 @@ export function daysUntilBirthday(birthday: unknown, now: Date = new Date()): nu
   // A day the month lacks rolls over: 29 February is 1 March in a common year.
   let next = new Date(today.getFullYear(), parts.month - 1, parts.day);
   if (next.getTime() < today.getTime()) next = new Date(today.getFullYear() + 1, parts.month - 1, parts.day);
-  // Rounded, so a day of 23 or 25 hours at a clock change still counts as one day.
-  return Math.round((next.getTime() - today.getTime()) / DAY_MS);
+  return calendarDaysBetween(today, next);
 }
 
 /** "Aniversário hoje", "Aniversário amanhã", "Aniversário em {d} dias"; empty for an unreadable birthday. */

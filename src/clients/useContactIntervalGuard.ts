@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import type { Client } from '../clients/client';
+import type { Client } from './client';
 import { intervalMessage, isWithinContactInterval, type IntervalAction, type IntervalPrompt } from './contactInterval';
 
 export type ContactIntervalGuard = {

@@ -1,10 +1,11 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AuthContextProvider } from './AuthProvider';
+import { AuthContextProvider } from '../account/AuthProvider';
+import { AccountCard } from '../account/AccountCard';
 import { MoreScreen } from './MoreScreen';
 import { authValue } from '../test/authValue';
 
-vi.mock('./profile', () => ({ fetchProfile: vi.fn(async () => null) }));
+vi.mock('../account/profile', () => ({ fetchProfile: vi.fn(async () => null) }));
 
 const offlineBuild = authValue({ configured: false });
 
@@ -13,12 +14,10 @@ describe('MoreScreen', () => {
     render(
       <AuthContextProvider value={offlineBuild}>
         <MoreScreen
+          accountCard={<AccountCard onSync={vi.fn()} syncing={false} lastSyncedAt={null} />}
           clientCount={1}
           onExport={vi.fn()}
           onImport={vi.fn()}
-          onSync={vi.fn()}
-          syncing={false}
-          lastSyncedAt={null}
         />
       </AuthContextProvider>,
     );

@@ -1,4 +1,4 @@
-import { newId } from '../clients/clientHelpers';
+import { newId } from '../lib/ids';
 import { device } from '../platform/device';
 import { onPageHidden } from '../platform/pageHidden';
 import { CONTENTS_KEY, readContents, saveContents } from './contentStorage';

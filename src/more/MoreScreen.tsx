@@ -1,7 +1,7 @@
-import { BackupCard } from '../clients/BackupCard';
+import type { ReactNode } from 'react';
+import { BackupCard } from './BackupCard';
 import { Card } from '../ui/Card';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { AccountCard } from './AccountCard';
 import { AntiSpamNote } from './AntiSpamNote';
 
 export const APP_VERSION = '1.3.0';
@@ -19,21 +19,20 @@ const HOW_IT_WORKS = [
 ];
 
 type MoreScreenProps = {
+  /** The account and sync card, composed by the shell: the account feature is not this tab's to import. */
+  accountCard: ReactNode;
   clientCount: number;
   onExport(): Promise<void>;
   onImport(file: File): Promise<void>;
-  onSync(): Promise<void>;
-  syncing: boolean;
-  lastSyncedAt: string | null;
 };
 
 /** The "Mais" tab: account and sync, backup, good practices and what the app is. */
-export function MoreScreen({ clientCount, onExport, onImport, onSync, syncing, lastSyncedAt }: MoreScreenProps) {
+export function MoreScreen({ accountCard, clientCount, onExport, onImport }: MoreScreenProps) {
   return (
     <>
       <ScreenHeader title="Mais" subtitle="Conta, backup e boas práticas" />
       <div className="space-y-4 p-4">
-        <AccountCard onSync={onSync} syncing={syncing} lastSyncedAt={lastSyncedAt} />
+        {accountCard}
         <BackupCard clientCount={clientCount} onExport={onExport} onImport={onImport} />
         <AntiSpamNote />
         <Card aria-labelledby="about-title">

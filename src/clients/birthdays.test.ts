@@ -5,7 +5,6 @@ import {
   daysUntilBirthday,
   formatBirthday,
   isBirthdayWithin,
-  startOfDay,
   upcomingBirthdays,
 } from './birthdays';
 
@@ -84,14 +83,6 @@ describe('formatBirthday', () => {
     ['-02-29', '29 de fevereiro'],
   ])('%s reads %s', (birthday, text) => {
     expect(formatBirthday(birthday)).toBe(text);
-  });
-});
-
-describe('startOfDay', () => {
-  it('gives local midnight of the same day and leaves the input alone', () => {
-    const moment = local(2025, 6, 15, 23, 59);
-    expect(startOfDay(moment)).toEqual(local(2025, 6, 15));
-    expect(moment).toEqual(local(2025, 6, 15, 23, 59));
   });
 });
 

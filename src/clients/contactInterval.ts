@@ -1,4 +1,12 @@
-import { formatContactDate } from '../clients/clientHelpers';
+import { calendarDaysBetween, parseInstant } from '../lib/calendar';
+
+const contactDateFormat = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: 'short', year: 'numeric' });
+
+export function formatContactDate(timestamp: string | null | undefined): string {
+  // An unreadable stored value reads like a missing one instead of "Invalid Date".
+  const date = parseInstant(timestamp);
+  return date ? contactDateFormat.format(date) : 'Nunca contatado';
+}
 
 /** Recommended calendar days between two messages to the same client. */
 export const CONTACT_INTERVAL_DAYS = 4;
@@ -11,20 +19,10 @@ export type IntervalPrompt = {
   onProceed: () => void | Promise<void>;
 };
 
-const DAY_MS = 86_400_000;
-
-// Local calendar dates counted as whole days, so a day of 23 or 25 hours at a clock change still counts as one.
-function calendarDayNumber(date: Date): number {
-  const utc = new Date(0);
-  utc.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
-  return Math.round(utc.getTime() / DAY_MS);
-}
-
 /** Calendar days from the last contact to today: 0 today, 1 yesterday, negative for a later date; null for never. */
 export function daysSinceContact(lastContactAt: string | null | undefined, now: Date = new Date()): number | null {
   if (typeof lastContactAt !== 'string' || lastContactAt === '') return null;
-  const contact = new Date(lastContactAt);
-  const days = calendarDayNumber(now) - calendarDayNumber(contact);
+  const days = calendarDaysBetween(new Date(lastContactAt), now);
   // A damaged timestamp reads as no contact rather than as a number of days.
   return Number.isFinite(days) ? days : null;
 }

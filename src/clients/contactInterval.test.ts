@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { CONTACT_INTERVAL_DAYS, daysSinceContact, intervalMessage, isWithinContactInterval } from './contactInterval';
+import {
+  CONTACT_INTERVAL_DAYS,
+  daysSinceContact,
+  formatContactDate,
+  intervalMessage,
+  isWithinContactInterval,
+} from './contactInterval';
 
 // The tests run in America/Sao_Paulo, which kept summer time until February 2019.
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -89,5 +95,18 @@ describe('intervalMessage', () => {
     expect(intervalMessage('Ana', null, 'add-queue', NOW)).toBe(
       `${rule} Deseja incluí-lo na fila novamente mesmo assim?`,
     );
+  });
+});
+
+describe('formatContactDate (America/Sao_Paulo)', () => {
+  it.each([
+    [null, 'Nunca contatado'],
+    ['', 'Nunca contatado'],
+    ['2025-03-05T15:00:00.000Z', '05 de mar. de 2025'],
+    // 22:30 local on 5 March is already 6 March in UTC.
+    ['2025-03-06T01:30:00.000Z', '05 de mar. de 2025'],
+    ['not a date', 'Nunca contatado'],
+  ])('formatContactDate(%j) is %j', (input, expected) => {
+    expect(formatContactDate(input)).toBe(expected);
   });
 });

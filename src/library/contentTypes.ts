@@ -1,4 +1,4 @@
-import { newId } from '../clients/clientHelpers';
+import { newId } from '../lib/ids';
 
 export const CONTENT_CATEGORIES = ['novidade', 'prova social', 'educativo', 'promoção', 'institucional'] as const;
 

@@ -1,0 +1,26 @@
+function digitsOf(text: unknown): string {
+  return typeof text === 'string' ? text.replace(/[^0-9]/g, '') : '';
+}
+
+export function toWhatsAppNumber(phone: string): string {
+  const digits = digitsOf(phone);
+  if (digits.startsWith('55') && digits.length >= 12) return digits;
+  if (digits.length >= 10) return `55${digits}`;
+  return digits;
+}
+
+export function formatPhone(phone: string): string {
+  let digits = digitsOf(phone);
+  if (digits.startsWith('55') && digits.length >= 12) digits = digits.slice(2);
+  if (digits.length === 11) return `(${digits.slice(0, 2)}) ${digits.slice(2, 7)}-${digits.slice(7)}`;
+  if (digits.length === 10) return `(${digits.slice(0, 2)}) ${digits.slice(2, 6)}-${digits.slice(6)}`;
+  // Damaged records may hold a non-text number; show nothing rather than crash.
+  return typeof phone === 'string' ? phone : '';
+}
+
+export function maskPhoneInput(raw: string): string {
+  const digits = digitsOf(raw).slice(0, 11);
+  if (digits.length <= 2) return digits;
+  if (digits.length <= 7) return `(${digits.slice(0, 2)}) ${digits.slice(2)}`;
+  return `(${digits.slice(0, 2)}) ${digits.slice(2, 7)}-${digits.slice(7)}`;
+}
