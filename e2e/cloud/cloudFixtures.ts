@@ -2,7 +2,7 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import { type APIRequestContext, type Page, test as base, expect } from '@playwright/test';
 import type { StoredClient } from '../fixtures';
-import { type CloudTarget, cloudPorts } from './ports';
+import { type CloudTarget, e2ePorts } from './ports';
 
 export type CloudMode = 'autoconfirm' | 'confirm';
 
@@ -20,7 +20,7 @@ export const test = base.extend<CloudTest, CloudWorker>({
   cloudMode: ['autoconfirm', { scope: 'worker', option: true }],
   cloud: [
     async ({ cloudMode }, provide) => {
-      const { control } = cloudPorts(process.env.E2E_CLOUD_PORT);
+      const { control } = e2ePorts().cloud;
       const ready = (await (await fetch(`http://127.0.0.1:${control}/ready`)).json()) as {
         on: CloudTarget;
         off: CloudTarget;
