@@ -25,6 +25,7 @@ async function storedContents(page: Page): Promise<StoredContent[] | null> {
 
 test('a link saved through the form is listed, copied and deleted', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.clock.install();
   await openApp(page);
   await goToTab(page, 'Conteúdo');
   const content = new ContentTab(page);
@@ -69,13 +70,17 @@ test('a link saved through the form is listed, copied and deleted', async ({ pag
       }),
     ]);
 
+  // How long the status stays is measured on the page's clock, held still meanwhile.
+  await page.clock.pauseAt(Date.now() + 60_000);
   await entry.getByRole('button', { name: 'Copiar link' }).click();
   const status = content.status;
   await expect(status).toHaveText('Link copiado!');
-  const shownAt = Date.now();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(LINK);
-  await expect(status).toHaveCount(0, { timeout: 4000 });
-  expect(Date.now() - shownAt).toBeGreaterThan(1500);
+  await page.clock.runFor(1500);
+  await expect(status).toHaveText('Link copiado!');
+  await page.clock.runFor(2500);
+  await expect(status).toHaveCount(0);
+  await page.clock.resume();
 
   await entry.getByRole('button', { name: 'Excluir' }).click();
   await expect(content.empty).toBeVisible();

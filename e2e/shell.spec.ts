@@ -13,12 +13,18 @@ import {
 } from './pages/shell';
 
 test('start-up runs splash, welcome and then the main screen with six tabs', async ({ page }) => {
+  // The splash is timed on the page's clock, held still from before the first script runs.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
   await page.goto('/');
   await expect(splashLogo(page)).toBeVisible();
-  const shownAt = Date.now();
   const begin = startButton(page);
-  await expect(begin).toBeVisible({ timeout: 5000 });
-  expect(Date.now() - shownAt).toBeGreaterThan(1500);
+  await page.clock.runFor(1500);
+  await expect(splashLogo(page)).toBeVisible();
+  await expect(begin).toHaveCount(0);
+  await page.clock.runFor(3500);
+  await expect(begin).toBeVisible();
+  await page.clock.resume();
   await expect(page.getByRole('heading', { level: 1 })).not.toBeEmpty();
   await begin.click();
   const buttons = nav(page).getByRole('button');
