@@ -1,9 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import type { CloudMode } from './e2e/cloud/cloudFixtures';
-import { cloudPorts } from './e2e/cloud/ports';
+import { e2ePorts } from './e2e/cloud/ports';
 
-// Each developer can run the browser tests on a port of their own; the build goes to a folder per port.
-const port = Number(process.env.E2E_PORT ?? 4173);
+// Each developer can run the browser tests on ports of their own; the build goes to a folder per port.
+const { app: port, cloud } = e2ePorts();
 const outDir = `.e2e-dist-${port}`;
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -53,7 +53,6 @@ if (process.env.PRESENZO_E2E_SELECTION === undefined) {
 }
 const withCloud = process.env.PRESENZO_E2E_SELECTION.includes('cloud');
 const withOffline = process.env.PRESENZO_E2E_SELECTION.includes('offline');
-const cloud = cloudPorts(process.env.E2E_CLOUD_PORT);
 
 export default defineConfig<{ cloudMode: CloudMode }>({
   testDir: './e2e',
@@ -67,6 +66,8 @@ export default defineConfig<{ cloudMode: CloudMode }>({
     viewport: { width: 360, height: 740 },
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
+    // Waits then follow what the screen shows, not how long a slide or a fade takes.
+    reducedMotion: 'reduce',
     launchOptions: {
       executablePath,
       args: [

@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { goToTab, makeClient, openApp } from './fixtures';
+import { makeClient, openApp } from './fixtures';
+import { openContacts } from './pages/contacts';
+import { goToTab, intervalDialog, startButton, TAB_LABELS } from './pages/shell';
 
 async function expectNoSeriousViolations(page: Page, label: string) {
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
@@ -18,11 +20,11 @@ const clients = [
 
 test('the welcome screen has no serious accessibility violation', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Começar' }).waitFor();
+  await expect(startButton(page)).toBeVisible({ timeout: 10_000 });
   await expectNoSeriousViolations(page, 'welcome');
 });
 
-for (const tab of ['Início', 'Contatos', 'Conteúdo', 'Ideias', 'Ânimo', 'Mais'] as const) {
+for (const tab of TAB_LABELS) {
   test(`the "${tab}" tab has no serious accessibility violation`, async ({ page }) => {
     await openApp(page, { clients });
     await goToTab(page, tab);
@@ -32,22 +34,22 @@ for (const tab of ['Início', 'Contatos', 'Conteúdo', 'Ideias', 'Ânimo', 'Mais
 
 test('the new client form with its details has no serious accessibility violation', async ({ page }) => {
   await openApp(page, { clients });
-  await goToTab(page, 'Contatos');
-  await page.getByRole('button', { name: 'Novo cliente' }).click();
-  await page.getByRole('button', { name: '+ Adicionar detalhes' }).click();
-  await page.getByRole('button', { name: 'Salvar' }).click();
-  await expect(page.getByRole('alert')).toBeVisible();
+  const contacts = await openContacts(page);
+  await contacts.newClient.click();
+  await contacts.moreDetails.click();
+  await contacts.save.click();
+  await expect(contacts.formError).toBeVisible();
   await expectNoSeriousViolations(page, 'new client form');
 });
 
 test('the interval dialog is a labelled modal that keeps and returns the focus', async ({ page }) => {
   await openApp(page, { clients });
-  await goToTab(page, 'Contatos');
-  await page.getByRole('button', { name: /Carla Dias/ }).click();
-  const add = page.getByRole('button', { name: 'Adicionar à fila' });
+  const contacts = await openContacts(page);
+  await contacts.line('Carla Dias').click();
+  const add = contacts.action('Carla Dias', 'Adicionar à fila');
   await add.focus();
   await page.keyboard.press('Enter');
-  const dialog = page.getByRole('dialog', { name: 'Intervalo de 4 dias' });
+  const dialog = intervalDialog(page);
   await expect(dialog).toBeVisible();
   await expectNoSeriousViolations(page, 'interval dialog');
   // Tabbing never leaves the dialog.
@@ -64,7 +66,7 @@ test('the interval dialog is a labelled modal that keeps and returns the focus',
 
 test('every button of the tabs is at least 44 px high', async ({ page }) => {
   await openApp(page, { clients });
-  for (const tab of ['Início', 'Contatos', 'Conteúdo', 'Ideias', 'Ânimo', 'Mais'] as const) {
+  for (const tab of TAB_LABELS) {
     await goToTab(page, tab);
     const small = await page.evaluate(() =>
       [

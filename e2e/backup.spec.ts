@@ -1,40 +1,37 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { goToTab, makeClient, openApp, storedClients, type StoredClient } from './fixtures';
-
-const backupCard = (page: Page) => page.getByRole('region', { name: 'Backup dos clientes' });
-const status = (page: Page) => backupCard(page).getByRole('status');
+import { makeClient, openApp, runPendingSaves, storedClients, type StoredClient } from './fixtures';
+import { type BackupFile, MoreTab } from './pages/more';
+import { begin, goToTab } from './pages/shell';
 
 async function openMore(page: Page, clients: StoredClient[]) {
   await openApp(page, { clients });
   await goToTab(page, 'Mais');
-  await expect(backupCard(page)).toBeVisible();
+  const more = new MoreTab(page);
+  await expect(more.backup).toBeVisible();
+  return more;
 }
 
-async function restore(page: Page, file: { name: string; buffer: Buffer }) {
-  const chooserShown = page.waitForEvent('filechooser');
-  await backupCard(page).getByRole('button', { name: 'Restaurar backup' }).click();
-  const chooser = await chooserShown;
-  await chooser.setFiles({ name: file.name, mimeType: 'application/json', buffer: file.buffer });
-}
-
-const jsonFile = (name: string, value: unknown) => ({ name, buffer: Buffer.from(JSON.stringify(value, null, 2)) });
+const jsonFile = (name: string, value: unknown): BackupFile => ({
+  name,
+  buffer: Buffer.from(JSON.stringify(value, null, 2)),
+});
 
 test('in a build without cloud the more tab shows the "Conta na nuvem" card and the rest of the tab', async ({
   page,
 }) => {
-  await openMore(page, []);
-  await expect(page.getByRole('heading', { name: 'Conta na nuvem' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Sincronizar agora' })).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: /Boas práticas anti-spam/ })).toBeVisible();
+  const more = await openMore(page, []);
+  await expect(more.cloudHeading).toBeVisible();
+  await expect(more.syncNow).toHaveCount(0);
+  await expect(more.antiSpam).toBeVisible();
   await expect(page.getByText('Versão 1.3.0 · com.presenzo.app')).toBeVisible();
 });
 
 test('with no clients the export is disabled and the restore is offered', async ({ page }) => {
-  await openMore(page, []);
-  await expect(backupCard(page)).toContainText('Seus 0 clientes ficam salvos no celular.');
-  await expect(backupCard(page).getByRole('button', { name: 'Exportar backup' })).toBeDisabled();
-  await expect(backupCard(page).getByRole('button', { name: 'Restaurar backup' })).toBeEnabled();
+  const more = await openMore(page, []);
+  await expect(more.backup).toContainText('Seus 0 clientes ficam salvos no celular.');
+  await expect(more.exportBackup).toBeDisabled();
+  await expect(more.restoreBackup).toBeEnabled();
 });
 
 test.describe('the count in the card text', () => {
@@ -43,11 +40,11 @@ test.describe('the count in the card text', () => {
     [2, 'Seus 2 clientes ficam salvos no celular.'],
   ] as const) {
     test(`${count} client(s)`, async ({ page }) => {
-      await openMore(
+      const more = await openMore(
         page,
         Array.from({ length: count }, () => makeClient()),
       );
-      await expect(backupCard(page)).toContainText(text);
+      await expect(more.backup).toContainText(text);
     });
   }
 });
@@ -57,14 +54,15 @@ test('an exported file restores the list it was made from, over whatever is ther
     makeClient({ name: 'Ana Souza', birthday: '1990-05-01', inDailyQueue: true }),
     makeClient({ name: 'Bia Lima', daysAgo: 2 }),
   ];
-  await openMore(page, original);
+  await page.clock.install();
+  const more = await openMore(page, original);
 
   const downloading = page.waitForEvent('download');
-  await backupCard(page).getByRole('button', { name: 'Exportar backup' }).click();
+  await more.exportBackup.click();
   const download = await downloading;
   const day = new Date().toISOString().slice(0, 10);
   expect(download.suggestedFilename()).toBe(`presenzo-backup-${day}.json`);
-  await expect(status(page)).toHaveText('Backup exportado com sucesso!');
+  await expect(more.backupStatus).toHaveText('Backup exportado com sucesso!');
   const text = await readFile((await download.path())!, 'utf8');
   const file = JSON.parse(text);
   expect(Object.keys(file)).toEqual(['version', 'app', 'exportedAt', 'clientCount', 'clients']);
@@ -72,8 +70,8 @@ test('an exported file restores the list it was made from, over whatever is ther
   expect(text).toBe(JSON.stringify(file, null, 2));
 
   // Change the list so the restore has something to undo: a third client added behind the app's back, once the
-  // load's own write-back (half a second after it) is done, or leaving the page would write that over it.
-  await page.waitForTimeout(800);
+  // load's own write-back is done, or leaving the page would write that over it.
+  await runPendingSaves(page);
   await page.evaluate(
     (extra) => {
       const list = JSON.parse(localStorage.getItem('presenzo-clients') ?? '[]');
@@ -82,34 +80,34 @@ test('an exported file restores the list it was made from, over whatever is ther
     makeClient({ name: 'Caio Extra' }),
   );
   await page.reload();
-  await page.getByRole('button', { name: 'Começar' }).click({ timeout: 10_000 });
+  await begin(page);
   await goToTab(page, 'Mais');
-  await expect(backupCard(page)).toContainText('Seus 3 clientes');
+  await expect(more.backup).toContainText('Seus 3 clientes');
 
   const restored = { name: download.suggestedFilename(), buffer: Buffer.from(text) };
-  await restore(page, restored);
-  await expect(status(page)).toHaveText(`${restored.name} restaurado com sucesso!`);
-  await expect(backupCard(page)).toContainText('Seus 2 clientes');
+  await more.restore(restored);
+  await expect(more.backupStatus).toHaveText(`${restored.name} restaurado com sucesso!`);
+  await expect(more.backup).toContainText('Seus 2 clientes');
   expect(await storedClients(page)).toEqual(original);
 
   // The chooser is reset, so the very same file goes in again at once.
-  await restore(page, restored);
-  await expect(status(page)).toHaveText(`${restored.name} restaurado com sucesso!`);
+  await more.restore(restored);
+  await expect(more.backupStatus).toHaveText(`${restored.name} restaurado com sucesso!`);
   expect(await storedClients(page)).toEqual(original);
 });
 
 test('a file holding only an array of clients is restored', async ({ page }) => {
-  await openMore(page, [makeClient({ name: 'Antigo' })]);
+  const more = await openMore(page, [makeClient({ name: 'Antigo' })]);
   const fromFile = [makeClient({ name: 'Ana' }), makeClient({ name: 'Bia' }), makeClient({ name: 'Caio' })];
-  await restore(page, jsonFile('lista.json', fromFile));
-  await expect(status(page)).toHaveText('lista.json restaurado com sucesso!');
-  await expect(backupCard(page)).toContainText('Seus 3 clientes');
+  await more.restore(jsonFile('lista.json', fromFile));
+  await expect(more.backupStatus).toHaveText('lista.json restaurado com sucesso!');
+  await expect(more.backup).toContainText('Seus 3 clientes');
   expect(await storedClients(page)).toEqual(fromFile);
 });
 
 test.describe('a bad file changes nothing', () => {
   const { whatsapp: _dropped, ...withoutWhatsapp } = makeClient({ name: 'Sem número' });
-  const cases: [string, { name: string; buffer: Buffer }][] = [
+  const cases: [string, BackupFile][] = [
     [
       'a client without whatsapp',
       jsonFile('sem-numero.json', { version: 1, clients: [makeClient(), withoutWhatsapp] }),
@@ -121,11 +119,11 @@ test.describe('a bad file changes nothing', () => {
   for (const [label, file] of cases) {
     test(label, async ({ page }) => {
       const before = [makeClient({ name: 'Ana' }), makeClient({ name: 'Bia' })];
-      await openMore(page, before);
-      await restore(page, file);
-      await expect(status(page)).toHaveText('Arquivo inválido ou corrompido.');
-      await expect(backupCard(page)).toContainText('Seus 2 clientes');
-      await expect(backupCard(page).getByRole('button', { name: 'Restaurar backup' })).toBeEnabled();
+      const more = await openMore(page, before);
+      await more.restore(file);
+      await expect(more.backupStatus).toHaveText('Arquivo inválido ou corrompido.');
+      await expect(more.backup).toContainText('Seus 2 clientes');
+      await expect(more.restoreBackup).toBeEnabled();
       expect(await storedClients(page)).toEqual(before);
     });
   }

@@ -3,7 +3,7 @@
 // build configured for each, and a small control server that tells the tests where things are and hands out the
 // confirmation links the backend would e-mail.
 //
-// Ports, from E2E_CLOUD_PORT (default 4700): +0 control, +1/+2 backends, +3/+4 apps (autoconfirm on / off).
+// Ports, from the block of cloud/ports.ts: +0 control, +1/+2 backends, +3/+4 apps (autoconfirm on / off).
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -12,9 +12,9 @@ import { join } from 'node:path';
 import { type RunningBackend, startBackend } from '../backend/server.ts';
 import { buildApp } from '../scripts/buildApp.mjs';
 import { startStaticServer } from '../scripts/serve.mjs';
-import { cloudPorts, type CloudTarget } from './cloud/ports.ts';
+import { type CloudTarget, e2ePorts } from './cloud/ports.ts';
 
-const ports = cloudPorts(process.env.E2E_CLOUD_PORT);
+const ports = e2ePorts().cloud;
 const cleanups: Array<() => Promise<unknown>> = [];
 
 const build = (outDir: string, backend: RunningBackend) =>

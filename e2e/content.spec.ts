@@ -2,7 +2,10 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { fillName } from '../src/clients/template';
 import { SUGGESTED_MESSAGES } from '../src/data/messages';
-import { enterApp, goToTab, makeClient, openApp } from './fixtures';
+import { makeClient, openApp } from './fixtures';
+import { ContentTab } from './pages/content';
+import { HomeTab } from './pages/home';
+import { enterApp, goToTab } from './pages/shell';
 
 const CONTENTS_KEY = 'presenzo-contents';
 const LINK = 'https://www.exemplo.com.br/depoimentos';
@@ -16,61 +19,41 @@ type StoredContent = {
   lastUsedAt: string | null;
 };
 
-const library = (page: Page) => page.getByRole('region', { name: 'Biblioteca de Conteúdos' });
-const savedList = (page: Page) => page.getByRole('list', { name: 'Conteúdos salvos' });
-const formError = (page: Page) => library(page).getByRole('alert');
-const saveButton = (page: Page) => library(page).getByRole('button', { name: 'Salvar' });
-const titleField = (page: Page) => page.getByPlaceholder('Título *');
-const linkField = (page: Page) => page.getByPlaceholder('Link do conteúdo *');
-const queueCard = (page: Page) => page.getByRole('region', { name: 'Fila inteligente de hoje' }).getByRole('article');
-const contentBlock = (page: Page) => queueCard(page).getByRole('region', { name: 'Adicionar conteúdo' });
-const messageBox = (page: Page) => page.getByRole('textbox', { name: 'Mensagem (edite livremente)' });
-
 async function storedContents(page: Page): Promise<StoredContent[] | null> {
   return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), CONTENTS_KEY);
 }
 
-/** Saves one link through the content tab's form. */
-async function addThroughForm(page: Page, title: string, link: string) {
-  await goToTab(page, 'Conteúdo');
-  await library(page).getByRole('button', { name: 'Adicionar conteúdo' }).click();
-  await titleField(page).fill(title);
-  await linkField(page).fill(link);
-  await page.getByRole('combobox', { name: 'Plataforma' }).selectOption('site');
-  await page.getByRole('combobox', { name: 'Categoria' }).selectOption('prova social');
-  await saveButton(page).click();
-  await expect(savedList(page).getByText(title)).toBeVisible();
-}
-
 test('a link saved through the form is listed, copied and deleted', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.clock.install();
   await openApp(page);
   await goToTab(page, 'Conteúdo');
-  await expect(page.getByText('Nenhum conteúdo cadastrado ainda.')).toBeVisible();
-  await library(page).getByRole('button', { name: 'Adicionar conteúdo' }).click();
+  const content = new ContentTab(page);
+  await expect(content.empty).toBeVisible();
+  await content.add.click();
 
-  await saveButton(page).click();
-  await expect(formError(page)).toHaveText('Informe o link do conteúdo.');
-  await linkField(page).fill('exemplo.com.br');
-  await saveButton(page).click();
-  await expect(formError(page)).toHaveText('Link inválido. Verifique o endereço.');
-  await linkField(page).fill('ftp://exemplo.com.br/arquivo');
-  await saveButton(page).click();
-  await expect(formError(page)).toHaveText('Use um link que comece com http:// ou https://');
-  await linkField(page).fill(` ${LINK} `);
+  await content.save.click();
+  await expect(content.formError).toHaveText('Informe o link do conteúdo.');
+  await content.linkField.fill('exemplo.com.br');
+  await content.save.click();
+  await expect(content.formError).toHaveText('Link inválido. Verifique o endereço.');
+  await content.linkField.fill('ftp://exemplo.com.br/arquivo');
+  await content.save.click();
+  await expect(content.formError).toHaveText('Use um link que comece com http:// ou https://');
+  await content.linkField.fill(` ${LINK} `);
   // A blank in front hides the scheme from the platform guess.
-  await expect(page.getByRole('combobox', { name: 'Plataforma' })).toHaveValue('other');
-  await titleField(page).fill('   ');
-  await saveButton(page).click();
-  await expect(formError(page)).toHaveText('Informe um título curto para o conteúdo.');
-  await expect(formError(page)).toHaveCount(1);
+  await expect(content.platform).toHaveValue('other');
+  await content.titleField.fill('   ');
+  await content.save.click();
+  await expect(content.formError).toHaveText('Informe um título curto para o conteúdo.');
+  await expect(content.formError).toHaveCount(1);
 
-  await titleField(page).fill('  Depoimentos de clientes ');
-  await page.getByRole('combobox', { name: 'Plataforma' }).selectOption('site');
-  await page.getByRole('combobox', { name: 'Categoria' }).selectOption('prova social');
-  await saveButton(page).click();
-  await expect(titleField(page)).toHaveCount(0);
-  const entry = savedList(page).getByRole('listitem');
+  await content.titleField.fill('  Depoimentos de clientes ');
+  await content.platform.selectOption('site');
+  await content.category.selectOption('prova social');
+  await content.save.click();
+  await expect(content.titleField).toHaveCount(0);
+  const entry = content.entries;
   await expect(entry).toHaveCount(1);
   await expect(entry).toContainText('Depoimentos de clientes');
   await expect(entry.getByText('Site · prova social')).toBeVisible();
@@ -87,16 +70,20 @@ test('a link saved through the form is listed, copied and deleted', async ({ pag
       }),
     ]);
 
+  // How long the status stays is measured on the page's clock, held still meanwhile.
+  await page.clock.pauseAt(Date.now() + 60_000);
   await entry.getByRole('button', { name: 'Copiar link' }).click();
-  const status = library(page).getByRole('status');
+  const status = content.status;
   await expect(status).toHaveText('Link copiado!');
-  const shownAt = Date.now();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(LINK);
-  await expect(status).toHaveCount(0, { timeout: 4000 });
-  expect(Date.now() - shownAt).toBeGreaterThan(1500);
+  await page.clock.runFor(1500);
+  await expect(status).toHaveText('Link copiado!');
+  await page.clock.runFor(2500);
+  await expect(status).toHaveCount(0);
+  await page.clock.resume();
 
   await entry.getByRole('button', { name: 'Excluir' }).click();
-  await expect(page.getByText('Nenhum conteúdo cadastrado ainda.')).toBeVisible();
+  await expect(content.empty).toBeVisible();
   await expect.poll(() => storedContents(page)).toEqual([]);
 });
 
@@ -108,43 +95,43 @@ test('a saved link goes into the queue message with a preview, travels to WhatsA
   await openApp(page, {
     clients: [makeClient({ name: 'Ana Souza', whatsapp: '(11) 98765-4321', inDailyQueue: true })],
   });
-  await expect(queueCard(page)).toBeVisible();
-  await expect(contentBlock(page)).toHaveCount(0);
+  const home = new HomeTab(page);
+  const content = new ContentTab(page);
+  await expect(home.card).toBeVisible();
+  await expect(home.content.root).toHaveCount(0);
 
-  await addThroughForm(page, 'Depoimentos de clientes', LINK);
+  await content.addLink('Depoimentos de clientes', LINK);
   await goToTab(page, 'Início');
-  const block = contentBlock(page);
-  await expect(block.getByRole('button', { name: 'Inserir na mensagem' })).toBeDisabled();
-  await block
-    .getByRole('combobox', { name: 'Conteúdo da biblioteca' })
-    .selectOption({ label: 'Depoimentos de clientes' });
+  const block = home.content;
+  await expect(block.insert).toBeDisabled();
+  await block.choose('Depoimentos de clientes');
 
-  const preview = block.getByRole('figure', { name: 'Prévia no WhatsApp' });
+  const preview = block.preview;
   await expect(preview.getByText('EXEMPLO.COM.BR', { exact: true })).toBeVisible();
   await expect(preview.getByText('Site · O WhatsApp gera a prévia automaticamente ao enviar o link.')).toBeVisible();
   await expect(preview.getByText(LINK, { exact: true })).toHaveCSS('text-decoration-line', 'underline');
-  await expect(block.getByRole('button', { name: 'Abrir link para ver o conteúdo' })).toBeVisible();
+  await expect(block.openLink).toBeVisible();
   await expect.poll(async () => (await storedContents(page))?.[0]?.lastUsedAt).toBeNull();
 
   const expected = `${fillName(SUGGESTED_MESSAGES[0].text, 'Ana Souza').trim()}\n\n${LINK}`;
-  await block.getByRole('button', { name: 'Inserir na mensagem' }).click();
-  await expect(block.getByRole('status')).toHaveText('Link adicionado ao final da mensagem!');
-  await expect(messageBox(page)).toHaveValue(expected);
-  await expect(messageBox(page)).toBeFocused();
-  expect(await messageBox(page).evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([
+  await block.insert.click();
+  await expect(block.status).toHaveText('Link adicionado ao final da mensagem!');
+  await expect(home.messageBox).toHaveValue(expected);
+  await expect(home.messageBox).toBeFocused();
+  expect(await home.messageBox.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([
     expected.length,
     expected.length,
   ]);
-  await expect(block.getByRole('button', { name: 'Abrir link para ver o conteúdo' })).toHaveCount(0);
+  await expect(block.openLink).toHaveCount(0);
   await expect.poll(async () => (await storedContents(page))?.[0].lastUsedAt).not.toBeNull();
 
-  await block.getByRole('button', { name: 'Inserir na mensagem' }).click();
-  await expect(block.getByRole('status')).toHaveText('Este link já está na mensagem.');
-  await expect(messageBox(page)).toHaveValue(expected);
-  await expect(block.getByRole('status')).toHaveCount(0, { timeout: 4000 });
+  await block.insert.click();
+  await expect(block.status).toHaveText('Este link já está na mensagem.');
+  await expect(home.messageBox).toHaveValue(expected);
+  await expect(block.status).toHaveCount(0, { timeout: 4000 });
 
   const popupOpened = context.waitForEvent('page');
-  await queueCard(page).getByRole('button', { name: 'Abrir no WhatsApp' }).click();
+  await home.openWhatsApp.click();
   const popup = await popupOpened;
   await popup.waitForLoadState();
   expect(popup.url()).toBe(`https://wa.me/5511987654321?text=${encodeURIComponent(expected)}`);
@@ -153,8 +140,8 @@ test('a saved link goes into the queue message with a preview, travels to WhatsA
   await page.reload();
   await enterApp(page);
   await goToTab(page, 'Conteúdo');
-  await expect(savedList(page).getByRole('listitem')).toHaveCount(1);
-  await expect(savedList(page).getByText('Site · prova social')).toBeVisible();
+  await expect(content.entries).toHaveCount(1);
+  await expect(content.saved.getByText('Site · prova social')).toBeVisible();
 });
 
 test('"Abrir link para ver o conteúdo" opens the saved address in a new window', async ({ page, context }) => {
@@ -176,16 +163,17 @@ test('"Abrir link para ver o conteúdo" opens the saved address in a new window'
     clients: [makeClient({ name: 'Bruno Lima', inDailyQueue: true })],
     values: { [CONTENTS_KEY]: JSON.stringify([item]) },
   });
-  const block = contentBlock(page);
-  await block.getByRole('combobox', { name: 'Conteúdo da biblioteca' }).selectOption({ label: 'Vídeo novo' });
-  const before = await messageBox(page).inputValue();
+  const home = new HomeTab(page);
+  const block = home.content;
+  await block.choose('Vídeo novo');
+  const before = await home.messageBox.inputValue();
   const popupOpened = context.waitForEvent('page');
-  await block.getByRole('button', { name: 'Abrir link para ver o conteúdo' }).click();
+  await block.openLink.click();
   const popup = await popupOpened;
   await popup.waitForLoadState();
   expect(popup.url()).toBe(LINK);
   expect(await popup.evaluate(() => window.opener)).toBeNull();
-  await expect(messageBox(page)).toHaveValue(before);
+  await expect(home.messageBox).toHaveValue(before);
   expect(await storedContents(page)).toEqual([item]);
 });
 
@@ -193,11 +181,12 @@ test("two tabs of one browser never overwrite each other's links", async ({ cont
   const first = await context.newPage();
   const second = await context.newPage();
   await Promise.all([openApp(first), openApp(second)]);
-  await addThroughForm(first, 'Da primeira aba', 'https://exemplo.com/a');
+  const [inFirst, inSecond] = [new ContentTab(first), new ContentTab(second)];
+  await inFirst.addLink('Da primeira aba', 'https://exemplo.com/a');
   await goToTab(second, 'Conteúdo');
-  await expect(savedList(second).getByText('Da primeira aba')).toBeVisible();
-  await addThroughForm(second, 'Da segunda aba', 'https://exemplo.com/b');
-  await expect(savedList(first).getByText('Da segunda aba')).toBeVisible();
+  await expect(inSecond.saved.getByText('Da primeira aba')).toBeVisible();
+  await inSecond.addLink('Da segunda aba', 'https://exemplo.com/b');
+  await expect(inFirst.saved.getByText('Da segunda aba')).toBeVisible();
   await expect
     .poll(async () => (await storedContents(first))?.map((i) => i.title))
     .toEqual(['Da segunda aba', 'Da primeira aba']);
@@ -207,14 +196,13 @@ test('the open form, the list and the preview have no serious accessibility viol
   page,
 }) => {
   await openApp(page, { clients: [makeClient({ name: 'Ana Souza', inDailyQueue: true })] });
-  await addThroughForm(page, 'Depoimentos de clientes', LINK);
-  await library(page).getByRole('button', { name: 'Adicionar conteúdo' }).click();
-  await saveButton(page).click();
+  const content = new ContentTab(page);
+  await content.addLink('Depoimentos de clientes', LINK);
+  await content.add.click();
+  await content.save.click();
   await expectAccessible(page, 'content tab');
   await goToTab(page, 'Início');
-  await contentBlock(page)
-    .getByRole('combobox', { name: 'Conteúdo da biblioteca' })
-    .selectOption({ label: 'Depoimentos de clientes' });
+  await new HomeTab(page).content.choose('Depoimentos de clientes');
   // Only the block: the preview keeps WhatsApp's own colours, which it imitates on purpose.
   await expectAccessible(page, 'content block', (axe) => axe.include('article section').exclude('figure'));
 });

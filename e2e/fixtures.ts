@@ -1,5 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { Client } from '../src/clients/client';
+import { enterApp } from './pages/shell';
 
 /** A client record exactly as the app stores it under "presenzo-clients". */
 export type StoredClient = Client;
@@ -54,14 +55,12 @@ export async function openApp(page: Page, seed?: { clients?: StoredClient[]; val
   await enterApp(page);
 }
 
-/** From a fresh page load: waits out the splash and presses "Começar". */
-export async function enterApp(page: Page) {
-  await page.getByRole('button', { name: 'Começar' }).click({ timeout: 10_000 });
-  await expect(page.getByRole('navigation', { name: 'Navegação principal' })).toBeVisible();
-}
-
-export async function goToTab(page: Page, label: 'Início' | 'Contatos' | 'Conteúdo' | 'Ideias' | 'Ânimo' | 'Mais') {
-  await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: label }).click();
+/**
+ * Lets every debounced save still waiting run, so that what the app meant to write is in storage. The page's clock
+ * must have been installed (`page.clock.install()`) before the page loaded.
+ */
+export async function runPendingSaves(page: Page) {
+  await page.clock.runFor(1_000);
 }
 
 export async function storedClients(page: Page): Promise<StoredClient[]> {

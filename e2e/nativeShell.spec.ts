@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { fireNativeEvent, installFakeNativeBridge, nativeCalls, recordNavigations } from './fakeNativeBridge';
-import { enterApp, makeClient } from './fixtures';
-
-const nav = (page: Page) => page.getByRole('navigation', { name: 'Navegação principal' });
+import { makeClient } from './fixtures';
+import { HomeTab } from './pages/home';
+import { enterApp, mainNav, queueBadge, tabButton } from './pages/shell';
 
 test.describe('inside the phone shell', () => {
   test('marks the document, offers "Sair" with its confirmation and closes the app', async ({ page }) => {
@@ -10,8 +10,8 @@ test.describe('inside the phone shell', () => {
     await page.goto('/');
     await expect(page.locator('html')).toHaveClass(/native-shell/);
     await enterApp(page);
-    await expect(nav(page).getByRole('button')).toHaveCount(7);
-    await nav(page).getByRole('button', { name: 'Sair do app' }).click();
+    await expect(mainNav(page).getByRole('button')).toHaveCount(7);
+    await tabButton(page, 'Sair do app').click();
     await expect
       .poll(async () => (await nativeCalls(page)).map((c) => `${c.plugin}.${c.method}`))
       .toContain('App.exitApp');
@@ -23,8 +23,8 @@ test.describe('inside the phone shell', () => {
     await installFakeNativeBridge(page, { confirmAnswer: false });
     await page.goto('/');
     await enterApp(page);
-    await nav(page).getByRole('button', { name: 'Sair do app' }).click();
-    await expect(nav(page).getByRole('button', { name: 'Sair do app' })).toBeEnabled();
+    await tabButton(page, 'Sair do app').click();
+    await expect(tabButton(page, 'Sair do app')).toBeEnabled();
     expect((await nativeCalls(page)).some((c) => c.method === 'exitApp')).toBe(false);
   });
 
@@ -38,7 +38,7 @@ test.describe('inside the phone shell', () => {
     }, legacy);
     await page.goto('/');
     await enterApp(page);
-    await expect(nav(page).getByRole('button', { name: /Início/ })).toContainText('1');
+    await expect(queueBadge(page)).toContainText('1');
     const state = await page.evaluate(() => ({
       legacy: localStorage.getItem('presenzo-clients'),
       device: JSON.parse(localStorage.getItem('fake-native-prefs:presenzo-clients') ?? '[]').map(
@@ -64,20 +64,21 @@ test.describe('inside the phone shell', () => {
       [client],
     );
     const navigations = await recordNavigations(page);
+    await page.clock.install();
     await page.goto('/');
     await enterApp(page);
-    const message = await page.getByLabel('Mensagem (edite livremente)').inputValue();
-    await page.getByRole('button', { name: 'Abrir no WhatsApp' }).click();
+    const home = new HomeTab(page);
+    const message = await home.messageBox.inputValue();
+    await home.openWhatsApp.click();
     await expect
       .poll(() => navigations.find((u) => u.startsWith('whatsapp:')))
       .toBe(`whatsapp://send?phone=5511987654321&text=${encodeURIComponent(message)}`);
     // The screen stays as it was: the web view did not leave the app.
-    await expect(page.getByRole('button', { name: 'Abrir no WhatsApp' })).toBeVisible();
-    const hint = page.getByText(
-      'Você voltou ao Presenzo. Se já enviou, marque como enviado para ir ao próximo contato.',
-    );
+    await expect(home.openWhatsApp).toBeVisible();
+    const hint = home.returnHint;
     await expect(hint).toHaveCount(0);
-    await page.waitForTimeout(900);
+    // A return that quick is no return from WhatsApp at all.
+    await page.clock.runFor(900);
     await fireNativeEvent(page, 'resume');
     await fireNativeEvent(page, 'appStateChange', { isActive: true });
     await expect(hint).toBeVisible();

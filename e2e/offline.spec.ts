@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { enterApp, makeClient, openApp } from './fixtures';
+import { makeClient, openApp } from './fixtures';
+import { enterApp, queueBadge, startButton } from './pages/shell';
 
 test('after the first visit the app starts without a network, with the client list', async ({ page, context }) => {
   await openApp(page, { clients: [makeClient({ name: 'Sem Rede', inDailyQueue: true })] });
@@ -15,9 +16,7 @@ test('after the first visit the app starts without a network, with the client li
   await context.setOffline(true);
   await page.reload();
   await enterApp(page);
-  await expect(
-    page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: /Início/ }),
-  ).toContainText('1');
+  await expect(queueBadge(page)).toContainText('1');
   await context.setOffline(false);
 });
 
@@ -31,7 +30,8 @@ test('the phone shell never registers the service worker', async ({ page }) => {
     };
   });
   await page.goto('/');
-  await page.waitForTimeout(1500);
+  // The page asks for its worker as it starts, long before the splash gives way to the welcome.
+  await expect(startButton(page)).toBeVisible({ timeout: 10_000 });
   const registrations = await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
   expect(registrations).toBe(0);
 });

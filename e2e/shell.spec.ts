@@ -1,21 +1,36 @@
-import { expect, test, type Page } from '@playwright/test';
-import { enterApp, goToTab, makeClient, openApp, seedStorage, storedClients } from './fixtures';
-
-const nav = (page: Page) => page.getByRole('navigation', { name: 'Navegação principal' });
+import { expect, test } from '@playwright/test';
+import { makeClient, openApp, runPendingSaves, seedStorage, storedClients } from './fixtures';
+import { ContactsTab } from './pages/contacts';
+import {
+  banner,
+  enterApp,
+  goToTab,
+  mainNav as nav,
+  queueBadge,
+  splashLogo,
+  startButton,
+  tabButton,
+} from './pages/shell';
 
 test('start-up runs splash, welcome and then the main screen with six tabs', async ({ page }) => {
+  // The splash is timed on the page's clock, held still from before the first script runs.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
   await page.goto('/');
-  await expect(page.getByRole('img', { name: 'Presenzo' })).toBeVisible();
-  const shownAt = Date.now();
-  const begin = page.getByRole('button', { name: 'Começar' });
-  await expect(begin).toBeVisible({ timeout: 5000 });
-  expect(Date.now() - shownAt).toBeGreaterThan(1500);
+  await expect(splashLogo(page)).toBeVisible();
+  const begin = startButton(page);
+  await page.clock.runFor(1500);
+  await expect(splashLogo(page)).toBeVisible();
+  await expect(begin).toHaveCount(0);
+  await page.clock.runFor(3500);
+  await expect(begin).toBeVisible();
+  await page.clock.resume();
   await expect(page.getByRole('heading', { level: 1 })).not.toBeEmpty();
   await begin.click();
   const buttons = nav(page).getByRole('button');
   await expect(buttons).toHaveCount(6);
   await expect(buttons).toHaveText(['🏠Início', '👥Contatos', '🔗Conteúdo', '💡Ideias', '🌤️Ânimo', '⚙️Mais']);
-  await expect(nav(page).getByRole('button', { name: 'Início' })).toHaveAttribute('aria-current', 'page');
+  await expect(tabButton(page, 'Início')).toHaveAttribute('aria-current', 'page');
   await expect(page.getByRole('button', { name: 'Entrar' })).toHaveCount(0);
 });
 
@@ -44,40 +59,42 @@ test('the splash is painted by the page itself before any script runs', async ({
   const context = await browser.newContext({ javaScriptEnabled: false });
   const page = await context.newPage();
   await page.goto('/');
-  await expect(page.getByRole('img', { name: 'Presenzo' })).toBeVisible();
+  await expect(splashLogo(page)).toBeVisible();
   await context.close();
 });
 
 test('the queue badge is hidden at 0 and shows a positive count', async ({ page, context }) => {
   await openApp(page, { clients: [makeClient()] });
-  await expect(nav(page).getByRole('button', { name: 'Início' })).toHaveText('🏠Início');
+  await expect(tabButton(page, 'Início')).toHaveText('🏠Início');
   const other = await context.newPage();
   await page.close();
   await openApp(other, {
     clients: [makeClient({ inDailyQueue: true }), makeClient({ inDailyQueue: true }), makeClient()],
   });
-  await expect(nav(other).getByRole('button', { name: /Início/ })).toContainText('2');
+  await expect(queueBadge(other)).toContainText('2');
 });
 
 test('the client list survives a reload as compact JSON under "presenzo-clients"', async ({ page }) => {
   const clients = [makeClient({ name: 'Ana Souza', inDailyQueue: true })];
+  await page.clock.install();
   await openApp(page, { clients });
-  // The load writes the list back once, half a second later.
-  await page.waitForTimeout(700);
+  // The load writes the list back once, a moment later.
+  await runPendingSaves(page);
   const raw = await page.evaluate(() => localStorage.getItem('presenzo-clients'));
   expect(raw).toBe(JSON.stringify(clients));
   await page.reload();
   await enterApp(page);
-  await expect(nav(page).getByRole('button', { name: /Início/ })).toContainText('1');
+  await expect(queueBadge(page)).toContainText('1');
   expect(await storedClients(page)).toEqual(clients);
 });
 
 for (const damaged of ['{', '42', '{"a":1}']) {
   test(`a damaged stored value ${damaged} loads as an empty list without a banner`, async ({ page }) => {
+    await page.clock.install();
     await openApp(page, { values: { 'presenzo-clients': damaged } });
-    await expect(page.getByRole('alert')).toHaveCount(0);
-    await page.waitForTimeout(700);
-    expect(await storedClients(page)).toEqual([]);
+    await expect(banner(page)).toHaveCount(0);
+    await runPendingSaves(page);
+    await expect.poll(() => storedClients(page)).toEqual([]);
   });
 }
 
@@ -91,20 +108,21 @@ test('a failing storage write shows the save banner and keeps the list in memory
     };
   });
   await openApp(page);
-  await expect(page.getByRole('alert')).toHaveText('Erro ao salvar. Verifique sua conexão ou exporte backup.');
-  await expect(nav(page).getByRole('button', { name: /Início/ })).toContainText('1');
+  await expect(banner(page)).toHaveText('Erro ao salvar. Verifique sua conexão ou exporte backup.');
+  await expect(queueBadge(page)).toContainText('1');
   await goToTab(page, 'Contatos');
-  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(banner(page)).toBeVisible();
 });
 
 test('switching tabs discards what a tab held', async ({ page }) => {
   await openApp(page);
   await goToTab(page, 'Contatos');
-  await page.getByRole('button', { name: 'Novo cliente' }).click();
-  await page.getByPlaceholder('Nome *').fill('Rascunho');
+  const contacts = new ContactsTab(page);
+  await contacts.newClient.click();
+  await contacts.nameField.fill('Rascunho');
   await goToTab(page, 'Início');
   await goToTab(page, 'Contatos');
-  await expect(page.getByPlaceholder('Nome *')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Novo cliente' }).click();
-  await expect(page.getByPlaceholder('Nome *')).toHaveValue('');
+  await expect(contacts.nameField).toHaveCount(0);
+  await contacts.newClient.click();
+  await expect(contacts.nameField).toHaveValue('');
 });

@@ -1,8 +1,9 @@
 // Fixtures of the cloud browser tests. Each test signs up accounts of its own, so tests never meet.
 import { randomInt, randomUUID } from 'node:crypto';
 import { type APIRequestContext, type Page, test as base, expect } from '@playwright/test';
-import type { StoredClient } from '../fixtures';
-import { type CloudTarget, cloudPorts } from './ports';
+import { SignInScreen } from '../pages/signIn';
+import { begin, mainNav } from '../pages/shell';
+import { type CloudTarget, e2ePorts } from './ports';
 
 export type CloudMode = 'autoconfirm' | 'confirm';
 
@@ -20,7 +21,7 @@ export const test = base.extend<CloudTest, CloudWorker>({
   cloudMode: ['autoconfirm', { scope: 'worker', option: true }],
   cloud: [
     async ({ cloudMode }, provide) => {
-      const { control } = cloudPorts(process.env.E2E_CLOUD_PORT);
+      const { control } = e2ePorts().cloud;
       const ready = (await (await fetch(`http://127.0.0.1:${control}/ready`)).json()) as {
         on: CloudTarget;
         off: CloudTarget;
@@ -112,63 +113,26 @@ export async function cloudRows(request: APIRequestContext, cloud: CloudTarget, 
   return (await response.json()) as CloudRow[];
 }
 
-/** The sign-in screen as a person sees it. */
-export function authScreen(page: Page) {
-  const modes = page.getByRole('group', { name: 'Entrar ou criar conta' });
-  const form = page.getByRole('form');
-  return {
-    heading: page.getByRole('heading', { level: 1, name: 'Presenzo' }),
-    loginMode: modes.getByRole('button', { name: 'Entrar' }),
-    registerMode: modes.getByRole('button', { name: 'Criar conta' }),
-    name: page.getByLabel('Nome completo'),
-    whatsapp: page.getByLabel('WhatsApp'),
-    email: page.getByLabel('E-mail'),
-    password: page.getByLabel('Senha'),
-    submit: form.getByRole('button', { name: /^(Entrar|Criar conta|Aguarde\.\.\.)$/ }),
-    offline: page.getByRole('button', { name: 'Continuar sem conta (sem nuvem)' }),
-    error: page.getByRole('alert'),
-    status: form.getByRole('status'),
-  };
-}
-
-export const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Navegação principal' });
-
-/** From a fresh page load: waits out the splash and presses "Começar". */
-export async function begin(page: Page) {
-  await page.getByRole('button', { name: 'Começar' }).click({ timeout: 10_000 });
-}
-
 /** Opens the app and waits for the sign-in screen. */
 export async function openSignIn(page: Page) {
   await page.goto('/');
   await begin(page);
-  await expect(authScreen(page).heading).toBeVisible();
-  return authScreen(page);
+  const screen = new SignInScreen(page);
+  await expect(screen.heading).toBeVisible();
+  return screen;
 }
 
 export async function register(page: Page, account: Account) {
   const screen = await openSignIn(page);
-  await screen.registerMode.click();
-  await screen.name.fill(account.name);
-  await screen.whatsapp.pressSequentially(account.whatsapp.replace(/\D/g, ''));
-  await screen.email.fill(account.email);
-  await screen.password.fill(account.password);
-  await screen.submit.click();
+  await screen.register(account);
   return screen;
 }
 
 /** Signs in through the screen and waits for the main screen with its list loaded. */
 export async function signIn(page: Page, account: Account) {
   const screen = await openSignIn(page);
-  await screen.email.fill(account.email);
-  await screen.password.fill(account.password);
-  await screen.submit.click();
+  await screen.logIn(account);
   await expect(mainNav(page)).toBeVisible();
-}
-
-/** The device's list in this page's browser storage. */
-export async function deviceClients(page: Page): Promise<StoredClient[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('presenzo-clients') ?? '[]'));
 }
 
 /** Every call to the backend fails as with no network, until `cloudBack`. */
@@ -183,33 +147,4 @@ export async function cloudHangs(page: Page, cloud: CloudTarget) {
 
 export async function cloudBack(page: Page, cloud: CloudTarget) {
   await page.unroute(`${cloud.backendUrl}/**`);
-}
-
-/** Adds a client through the contacts tab, as a person does. */
-export async function addClient(page: Page, name: string, phoneDigits = '11987654321') {
-  await mainNav(page).getByRole('button', { name: 'Contatos' }).click();
-  await page.getByRole('button', { name: 'Novo cliente' }).click();
-  await page.getByRole('textbox', { name: 'Nome' }).fill(name);
-  await page.getByRole('textbox', { name: 'WhatsApp' }).pressSequentially(phoneDigits);
-  await page.getByRole('checkbox', { name: 'Cliente autorizou contato comercial pelo WhatsApp.' }).check();
-  await page.getByRole('button', { name: 'Salvar' }).click();
-  await expect(page.getByRole('button', { name: 'Salvar' })).toBeHidden();
-}
-
-/** The contacts list rows' names, in the order shown. */
-export function contactRow(page: Page, name: string) {
-  return page
-    .getByRole('list', { name: 'Clientes' })
-    .getByRole('listitem')
-    .filter({ has: page.getByRole('button', { name: new RegExp(`^${name}\\s*\\(`) }) });
-}
-
-/** Marks a client as sent today on the contacts tab. */
-export async function markSent(page: Page, name: string) {
-  await mainNav(page).getByRole('button', { name: 'Contatos' }).click();
-  const row = contactRow(page, name);
-  const line = row.getByRole('button').first();
-  if ((await line.getAttribute('aria-expanded')) !== 'true') await line.click();
-  await row.getByRole('button', { name: 'Marcar enviado' }).click();
-  await expect(row.getByRole('button', { name: 'Enviado ✓' })).toBeDisabled();
 }

@@ -1,10 +1,10 @@
+import { MoreTab } from '../pages/more';
+import { begin, goToTab, mainNav } from '../pages/shell';
+import { SignInScreen } from '../pages/signIn';
 import {
   accountData,
-  authScreen,
-  begin,
   confirmEmail,
   expect,
-  mainNav,
   openSignIn,
   register,
   signIn,
@@ -92,9 +92,7 @@ test.describe('sign-in', () => {
   test('a wrong password shows "E-mail ou senha incorretos." and keeps the fields', async ({ page, newAccount }) => {
     const account = await newAccount();
     const screen = await openSignIn(page);
-    await screen.email.fill(account.email);
-    await screen.password.fill('errada');
-    await screen.submit.click();
+    await screen.logIn({ email: account.email, password: 'errada' });
     await expect(screen.error).toHaveText('E-mail ou senha incorretos.');
     await expect(screen.email).toHaveValue(account.email);
     await expect(screen.password).toHaveValue('errada');
@@ -108,17 +106,18 @@ test.describe('sign-in', () => {
     await page.reload();
     await begin(page);
     await expect(mainNav(page)).toBeVisible();
-    await expect(authScreen(page).heading).toHaveCount(0);
+    await expect(new SignInScreen(page).heading).toHaveCount(0);
   });
 
   test('"Sair da conta" returns to the sign-in screen, and the next start asks again', async ({ page, newAccount }) => {
     await signIn(page, await newAccount());
-    await mainNav(page).getByRole('button', { name: 'Mais' }).click();
-    await page.getByRole('button', { name: 'Sair da conta' }).click();
-    await expect(authScreen(page).heading).toBeVisible();
+    await goToTab(page, 'Mais');
+    await new MoreTab(page).signOut.click();
+    const screen = new SignInScreen(page);
+    await expect(screen.heading).toBeVisible();
     await page.reload();
     await begin(page);
-    await expect(authScreen(page).heading).toBeVisible();
+    await expect(screen.heading).toBeVisible();
   });
 
   test('"Continuar sem conta (sem nuvem)" leads into the app offline, without a word to the cloud tables', async ({
@@ -130,8 +129,8 @@ test.describe('sign-in', () => {
     const screen = await openSignIn(page);
     await screen.offline.click();
     await expect(mainNav(page)).toBeVisible();
-    await mainNav(page).getByRole('button', { name: 'Mais' }).click();
-    await expect(page.getByRole('button', { name: 'Sincronizar agora' })).toHaveCount(0);
+    await goToTab(page, 'Mais');
+    await expect(new MoreTab(page).syncNow).toHaveCount(0);
     expect(tableCalls).toEqual([]);
   });
 });

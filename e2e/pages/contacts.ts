@@ -1,0 +1,81 @@
+// The contacts tab: the list of clients with their expandable rows, and the new-client form.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { goToTab } from './shell';
+
+export class ContactsTab {
+  readonly list: Locator;
+  readonly rows: Locator;
+  /** "N cadastrados" under the title. */
+  readonly subtitle: Locator;
+  readonly empty: Locator;
+  readonly newClient: Locator;
+  readonly nameField: Locator;
+  readonly phoneField: Locator;
+  readonly consent: Locator;
+  readonly moreDetails: Locator;
+  readonly save: Locator;
+  readonly formError: Locator;
+
+  constructor(readonly page: Page) {
+    this.list = page.getByRole('list', { name: 'Clientes' });
+    this.rows = this.list.getByRole('listitem');
+    this.subtitle = page.getByRole('banner').getByText(/cadastrados?$/);
+    this.empty = page.getByText('Nenhum cliente ainda.');
+    this.newClient = page.getByRole('button', { name: 'Novo cliente' });
+    this.nameField = page.getByRole('textbox', { name: 'Nome' });
+    this.phoneField = page.getByRole('textbox', { name: 'WhatsApp' });
+    this.consent = page.getByRole('checkbox', { name: 'Cliente autorizou contato comercial pelo WhatsApp.' });
+    this.moreDetails = page.getByRole('button', { name: '+ Adicionar detalhes' });
+    this.save = page.getByRole('button', { name: 'Salvar' });
+    this.formError = page.getByRole('alert');
+  }
+
+  /** The row of the client of that name (the name as it starts the row's line). */
+  row(name: string) {
+    return this.rows.filter({ has: this.page.getByRole('button', { name: new RegExp(`^${name}\\s*\\(`) }) });
+  }
+
+  /** The line that opens and closes a row. */
+  line(name: string) {
+    return this.row(name).getByRole('button').first();
+  }
+
+  /** A button inside an opened row: "Marcar enviado", "Adicionar à fila", "Na fila ✓", "Excluir", … */
+  action(name: string, label: string) {
+    return this.row(name).getByRole('button', { name: label });
+  }
+
+  /** Opens the row, unless it is open already. */
+  async open(name: string) {
+    const line = this.line(name);
+    if ((await line.getAttribute('aria-expanded')) !== 'true') await line.click();
+  }
+
+  /** Fills the new-client form with a name, a number typed digit by digit, and the consent. */
+  async fillNew(name: string, phoneDigits: string) {
+    await this.newClient.click();
+    await this.nameField.fill(name);
+    await this.phoneField.pressSequentially(phoneDigits);
+    await this.consent.check();
+  }
+
+  /** Registers a client through the form and waits for the form to close. */
+  async add(name: string, phoneDigits = '11987654321') {
+    await this.fillNew(name, phoneDigits);
+    await this.save.click();
+    await expect(this.save).toBeHidden();
+  }
+
+  /** Marks a client as sent today from its row. */
+  async markSent(name: string) {
+    await this.open(name);
+    await this.action(name, 'Marcar enviado').click();
+    await expect(this.action(name, 'Enviado ✓')).toBeDisabled();
+  }
+}
+
+/** Opens the contacts tab from anywhere in the main screen. */
+export async function openContacts(page: Page) {
+  await goToTab(page, 'Contatos');
+  return new ContactsTab(page);
+}
