@@ -257,7 +257,9 @@ describe('content block slot', () => {
     lastUsedAt: null,
   };
 
+  // Rendered as its own component, as the app does, so its status lives and goes with the card.
   function Block(slot: ContentBlockSlot) {
+    const [status, setStatus] = useState<string | null>(null);
     return (
       <div>
         <p>Escolhido: {slot.selectedContentId || 'nenhum'}</p>
@@ -266,19 +268,20 @@ describe('content block slot', () => {
           onClick={() => {
             slot.onMessageChange(`${slot.message}\n\n${at(slot.contents, 0).url}`);
             slot.onContentUsed('c1');
-            slot.setStatus('Link adicionado ao final da mensagem!');
+            setStatus('Link adicionado ao final da mensagem!');
             slot.messageField.current?.focus();
           }}
         >
           Inserir
         </button>
-        {slot.status && <p>{slot.status}</p>}
+        {status && <p>{status}</p>}
       </div>
     );
   }
+  const renderBlock = (slot: ContentBlockSlot) => <Block {...slot} />;
 
   it('is absent while the library is empty', () => {
-    render(<QueueSection queue={[client('Ana')]} onMarkContacted={() => {}} contentBlock={Block} />);
+    render(<QueueSection queue={[client('Ana')]} onMarkContacted={() => {}} contentBlock={renderBlock} />);
     expect(screen.queryByRole('button', { name: 'Inserir' })).toBeNull();
   });
 
@@ -294,7 +297,7 @@ describe('content block slot', () => {
           onMarkContacted={(id) => set((q) => markContacted(q, id))}
           contents={[item]}
           onContentUsed={used}
-          contentBlock={Block}
+          contentBlock={renderBlock}
         />
       );
     }
