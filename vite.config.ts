@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import packageJson from './package.json';
+import capacitorConfig from './capacitor.config';
 
 export default defineConfig(({ mode }) => {
   // The two cloud settings are fixed at build time, from the environment or .env.local,
@@ -33,6 +35,9 @@ export default defineConfig(({ mode }) => {
     define: {
       __BACKEND_URL__: JSON.stringify(setting('BACKEND_URL')),
       __BACKEND_PUBLIC_KEY__: JSON.stringify(setting('BACKEND_PUBLIC_KEY')),
+      // The footer shows what the package and the phone shell are released as.
+      __APP_VERSION__: JSON.stringify(packageJson.version),
+      __APP_ID__: JSON.stringify(capacitorConfig.appId),
     },
     build: { outDir: process.env.PRESENZO_OUT_DIR ?? 'dist', target: 'es2022' },
     test: {

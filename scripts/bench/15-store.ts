@@ -32,7 +32,7 @@ const list: Client[] = Array.from({ length: 2000 }, (_, i) => ({
   createdAt: new Date(Date.UTC(2025, 0, 1) + i * 1000).toISOString(),
 }));
 
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? Number.NaN;
 const saveTimes: number[] = [];
 const opTimes: number[] = [];
 let current = list;
@@ -41,7 +41,9 @@ for (let run = 0; run < 50; run++) {
   await writeLocalClients(current);
   saveTimes.push(performance.now() - t0);
   const t1 = performance.now();
-  current = run % 2 ? markContacted(current, current[run * 37].id) : toggleInQueue(current, current[run * 37].id);
+  const id = current[run * 37]?.id;
+  if (id === undefined) throw new Error(`no client at ${run * 37}`);
+  current = run % 2 ? markContacted(current, id) : toggleInQueue(current, id);
   await writeLocalClients(current);
   opTimes.push(performance.now() - t1);
 }
@@ -62,13 +64,15 @@ try {
       for (let run = 0; run < 21; run++) {
         const t0 = performance.now();
         const index = (run * 37) % list.length;
+        const record = list[index];
+        if (!record) throw new Error(`no client at ${index}`);
         const next = list.slice();
-        next[index] = { ...list[index], lastContactAt: new Date().toISOString() };
+        next[index] = { ...record, lastContactAt: new Date().toISOString() };
         list = next;
         localStorage.setItem('presenzo-clients', JSON.stringify(list));
         times.push(performance.now() - t0);
       }
-      return times.sort((a, b) => a - b)[10];
+      return times.sort((a, b) => a - b)[10] ?? Number.NaN;
     }, list);
   console.log(
     `store operation + save of 2000 clients in Chromium: ${(await measure()).toFixed(1)} ms (target ≤ 15 ms)`,

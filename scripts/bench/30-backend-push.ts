@@ -9,7 +9,7 @@ import { startBackend } from '../../backend/server.ts';
 
 const COUNT = 500;
 const RUNS = 9;
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? Number.NaN;
 
 const dir = await mkdtemp(join(tmpdir(), 'presenzo-bench-'));
 const backend = await startBackend({ port: 0, dataDir: dir, log: () => {} });
@@ -61,7 +61,7 @@ try {
   for (let run = 0; run < RUNS; run++) {
     // Each run: five clients removed, five added, one contacted, as a day of use would.
     rows = [...rows.slice(5), ...Array.from({ length: 5 }, (_, n) => row(COUNT + run * 5 + n))];
-    rows[0] = { ...rows[0], last_contact_at: new Date().toISOString() };
+    rows = rows.map((r, i) => (i === 0 ? { ...r, last_contact_at: new Date().toISOString() } : r));
     const t0 = performance.now();
     await push(rows);
     pushTimes.push(performance.now() - t0);

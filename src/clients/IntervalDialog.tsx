@@ -46,9 +46,9 @@ export function IntervalDialog({ message, onCancel, onConfirm }: IntervalDialogP
     // A modal dialog lets Tab leave the page for the browser's own controls; keep it cycling between the buttons.
     if (event.key === 'Tab' && ref.current) {
       const buttons = [...ref.current.querySelectorAll<HTMLElement>('button:not(:disabled)')];
-      if (buttons.length === 0) return;
       const first = buttons[0];
-      const last = buttons[buttons.length - 1];
+      const last = buttons.at(-1);
+      if (!first || !last) return;
       const inside = ref.current.contains(document.activeElement);
       if (event.shiftKey && (document.activeElement === first || !inside)) {
         event.preventDefault();

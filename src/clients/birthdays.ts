@@ -18,12 +18,13 @@ type BirthdayParts = { year: number | null; month: number; day: number };
 // Stored records may be damaged: anything but a "YYYY-MM-DD" text with a readable month and day reads as none.
 function readBirthday(birthday: unknown): BirthdayParts | null {
   if (typeof birthday !== 'string') return null;
-  const parts = birthday.split('-');
-  if (parts.length !== 3 || !/^\d{1,2}$/.test(parts[1]) || !/^\d{1,2}$/.test(parts[2])) return null;
-  const month = Number(parts[1]);
-  const day = Number(parts[2]);
+  const [yearText, monthText, dayText, ...rest] = birthday.split('-');
+  if (yearText === undefined || monthText === undefined || dayText === undefined || rest.length > 0) return null;
+  if (!/^\d{1,2}$/.test(monthText) || !/^\d{1,2}$/.test(dayText)) return null;
+  const month = Number(monthText);
+  const day = Number(dayText);
   if (month < 1 || month > 12 || day < 1 || day > 31) return null;
-  const year = /^\d{4}$/.test(parts[0]) ? Number(parts[0]) : null;
+  const year = /^\d{4}$/.test(yearText) ? Number(yearText) : null;
   return { year, month, day };
 }
 

@@ -160,6 +160,7 @@ const RowGroup = memo(function RowGroup({ clients, keys, start, end, expandedId,
   const rows = [];
   for (let index = start; index < end; index++) {
     const client = clients[index];
+    if (client === undefined) break;
     rows.push(
       <ClientRow
         key={keys[index]}

@@ -7,6 +7,7 @@ import { clientRecord } from '../test/clientRecord';
 import { ContactsScreen } from './ContactsScreen';
 import { FIRST_ROWS } from './ClientList';
 import type { NewClientValues } from './NewClientForm';
+import { at } from '../test/at';
 
 const NOW = new Date(2025, 5, 15, 10, 0);
 const daysAgo = (n: number) => new Date(2025, 5, 15 - n, 9, 0).toISOString();
@@ -174,7 +175,7 @@ describe('ContactsScreen', () => {
 
     await s.user.click(screen.getByRole('button', { name: 'Adicionar à fila' }));
     await s.user.click(screen.getByRole('button', { name: 'Estou ciente, continuar' }));
-    expect(s.onToggleQueue).toHaveBeenCalledExactlyOnceWith(s.clients[0].id);
+    expect(s.onToggleQueue).toHaveBeenCalledExactlyOnceWith(at(s.clients, 0).id);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -184,7 +185,7 @@ describe('ContactsScreen', () => {
     await s.user.click(screen.getByRole('button', { name: 'Marcar enviado' }));
     expect(screen.getByRole('dialog')).toHaveTextContent(/Ana foi contatado há 3 dias .*registrar outro envio agora/);
     await s.user.click(screen.getByRole('button', { name: 'Estou ciente, continuar' }));
-    expect(s.onMarkContacted).toHaveBeenCalledExactlyOnceWith(s.clients[0].id);
+    expect(s.onMarkContacted).toHaveBeenCalledExactlyOnceWith(at(s.clients, 0).id);
   });
 
   it.each([
@@ -207,7 +208,7 @@ describe('ContactsScreen', () => {
     await s.user.click(row('Ana'));
     await s.user.click(screen.getByRole('button', { name: label }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(s[handler]).toHaveBeenCalledExactlyOnceWith(s.clients[0].id);
+    expect(s[handler]).toHaveBeenCalledExactlyOnceWith(at(s.clients, 0).id);
   });
 
   it('with a full queue only the queued clients keep their queue button', async () => {
@@ -221,7 +222,7 @@ describe('ContactsScreen', () => {
     expect(queued).toBeEnabled();
     expect(screen.queryByText('Fila cheia (máx. 20)')).toBeNull();
     await s.user.click(queued);
-    expect(s.onToggleQueue).toHaveBeenCalledExactlyOnceWith(s.clients[1].id);
+    expect(s.onToggleQueue).toHaveBeenCalledExactlyOnceWith(at(s.clients, 1).id);
   });
 
   it('follows the store: a deleted open row leaves no row open, a new client keeps the open one', async () => {

@@ -10,6 +10,7 @@ import { ContentScreen } from './ContentScreen';
 import { CONTENTS_KEY } from '../library/contentStorage';
 import type { ContentItem, NewContentFields } from '../library/contentTypes';
 import { LINK_EMPTY, LINK_INVALID, LINK_SCHEME } from './links';
+import { at } from '../test/at';
 
 function item(overrides: Partial<ContentItem> = {}): ContentItem {
   return {
@@ -169,9 +170,9 @@ describe('the list', () => {
     expect(screen.queryByText('Nenhum conteúdo cadastrado ainda.')).toBeNull();
     const entries = within(screen.getByRole('list', { name: 'Conteúdos salvos' })).getAllByRole('listitem');
     expect(entries.map((li) => li.querySelector('p')?.textContent)).toEqual(['Primeiro', 'Segundo']);
-    expect(within(entries[0]).getByText('Outro · educativo')).toBeInTheDocument();
-    expect(within(entries[1]).getByText('Site · prova social')).toBeInTheDocument();
-    expect(within(entries[1]).getByText('https://exemplo.com/d')).toBeInTheDocument();
+    expect(within(at(entries, 0)).getByText('Outro · educativo')).toBeInTheDocument();
+    expect(within(at(entries, 1)).getByText('Site · prova social')).toBeInTheDocument();
+    expect(within(at(entries, 1)).getByText('https://exemplo.com/d')).toBeInTheDocument();
     for (const button of screen.getAllByRole('button', { name: 'Excluir' })) await user.click(button);
     expect(screen.getByText('Nenhum conteúdo cadastrado ainda.')).toBeInTheDocument();
   });

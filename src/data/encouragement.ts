@@ -11,7 +11,7 @@ export type EncouragementEntry = {
 };
 
 // Verses in the Almeida Revista e Atualizada wording. The order matters: the day of the year picks by position.
-export const ENCOURAGEMENT_ENTRIES: readonly EncouragementEntry[] = [
+export const ENCOURAGEMENT_ENTRIES: readonly [EncouragementEntry, ...EncouragementEntry[]] = [
   {
     id: 'perseveranca-1',
     title: 'Continue semeando',

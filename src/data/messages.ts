@@ -8,7 +8,7 @@ export type MessageTemplate = {
   context: string;
 };
 
-export const SUGGESTED_MESSAGES: readonly MessageTemplate[] = [
+export const SUGGESTED_MESSAGES: readonly [MessageTemplate, ...MessageTemplate[]] = [
   {
     id: '1',
     context: 'Presença constante',
@@ -51,7 +51,7 @@ export const SUGGESTED_MESSAGES: readonly MessageTemplate[] = [
   },
 ];
 
-export const BIRTHDAY_MESSAGES: readonly MessageTemplate[] = [
+export const BIRTHDAY_MESSAGES: readonly [MessageTemplate, ...MessageTemplate[]] = [
   {
     id: 'bday-1',
     context: 'Aniversário',

@@ -5,7 +5,7 @@ export type WelcomeQuote = {
   body: string;
 };
 
-export const WELCOME_QUOTES: readonly WelcomeQuote[] = [
+export const WELCOME_QUOTES: readonly [WelcomeQuote, ...WelcomeQuote[]] = [
   {
     quote: 'Quem está presente não é esquecido.',
     body: 'Um contato gentil de vez em quando faz seus clientes lembrarem de você na hora de comprar.',

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ENCOURAGEMENT_ENTRIES } from '../data/encouragement';
 import { EncouragementScreen } from './EncouragementScreen';
+import { at } from '../test/at';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -13,7 +14,7 @@ describe('EncouragementScreen', () => {
   it('opens on the entry of the day with verse, reference, reflection and step', () => {
     vi.useFakeTimers({ now: new Date(2025, 0, 1, 9, 0) });
     render(<EncouragementScreen />);
-    const entry = ENCOURAGEMENT_ENTRIES[1];
+    const entry = at(ENCOURAGEMENT_ENTRIES, 1);
     expect(shownTitle()).toBe(entry.title);
     expect(screen.getByText(`“${entry.verseText}”`)).toBeInTheDocument();
     expect(screen.getByText(entry.verseReference).tagName).toBe('CITE');

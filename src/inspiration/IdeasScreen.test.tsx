@@ -7,6 +7,7 @@ import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
 import { IdeaGenerator } from './IdeaGenerator';
 import { IdeasScreen } from './IdeasScreen';
 import { SuggestedMessages } from './SuggestedMessages';
+import { at } from '../test/at';
 
 let fake: FakeDevice;
 
@@ -164,7 +165,7 @@ describe('IdeaGenerator', () => {
   it('leaves no timer behind when the tab is left', async () => {
     const { unmount } = render(<IdeasScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'Copiar mensagem' }));
-    fireEvent.click(screen.getAllByRole('button', { name: 'Copiar modelo' })[0]);
+    fireEvent.click(at(screen.getAllByRole('button', { name: 'Copiar modelo' }), 0));
     await settle();
     expect(vi.getTimerCount()).toBe(2);
     unmount();
@@ -179,7 +180,7 @@ describe('SuggestedMessages', () => {
     render(<SuggestedMessages />);
     expect(cards()).toHaveLength(SUGGESTED_MESSAGES.length);
     for (const [index, template] of SUGGESTED_MESSAGES.entries()) {
-      const card = within(cards()[index]);
+      const card = within(at(cards(), index));
       const example = template.text.replace('[nome]', 'Maria');
       expect(card.getByText(template.context)).toBeInTheDocument();
       expect(card.getByText(`“${template.text}”`)).toBeInTheDocument();
@@ -198,19 +199,19 @@ describe('SuggestedMessages', () => {
 
   it('a refused copy leaves the card that showed "Copiado!" as it was', async () => {
     render(<SuggestedMessages />);
-    fireEvent.click(within(cards()[0]).getByRole('button', { name: 'Copiar modelo' }));
+    fireEvent.click(within(at(cards(), 0)).getByRole('button', { name: 'Copiar modelo' }));
     await settle();
     refuseClipboard();
-    fireEvent.click(within(cards()[1]).getByRole('button', { name: 'Copiar modelo' }));
+    fireEvent.click(within(at(cards(), 1)).getByRole('button', { name: 'Copiar modelo' }));
     await settle();
-    expect(within(cards()[0]).getByRole('button', { name: 'Copiado!' })).toBeInTheDocument();
-    expect(within(cards()[1]).getByRole('button', { name: 'Copiar modelo' })).toBeInTheDocument();
+    expect(within(at(cards(), 0)).getByRole('button', { name: 'Copiado!' })).toBeInTheDocument();
+    expect(within(at(cards(), 1)).getByRole('button', { name: 'Copiar modelo' })).toBeInTheDocument();
   });
 
   it('uses another sample name when given one', () => {
     render(<SuggestedMessages sampleName="João Pedro" />);
     expect(
-      within(cards()[0]).getByText(`Exemplo: “${SUGGESTED_MESSAGES[0].text.replace('[nome]', 'João')}”`),
+      within(at(cards(), 0)).getByText(`Exemplo: “${SUGGESTED_MESSAGES[0].text.replace('[nome]', 'João')}”`),
     ).toBeInTheDocument();
   });
 });

@@ -5,7 +5,10 @@ import { type MarketingIdea, MARKETING_IDEAS } from '../data/ideas';
 function draw<T>(items: readonly T[], random: () => number): T {
   const index = Math.floor(random() * items.length);
   // A random source that strays outside [0, 1) still lands on a real item.
-  return items[Number.isFinite(index) ? Math.min(Math.max(index, 0), items.length - 1) : 0];
+  const item = items[Number.isFinite(index) ? Math.min(Math.max(index, 0), items.length - 1) : 0];
+  // The lists drawn from are fixed texts, never empty.
+  if (item === undefined) throw new Error('Nothing to draw from');
+  return item;
 }
 
 /** One idea of the category (all ideas when none is given), never the avoided one while others remain. */
@@ -27,7 +30,7 @@ export function entryOfTheDay(moment: Date = new Date()): EncouragementEntry {
   const day = dayOfYear(moment);
   // An unreadable clock still shows an entry.
   const position = Number.isFinite(day) ? day % ENCOURAGEMENT_ENTRIES.length : 0;
-  return ENCOURAGEMENT_ENTRIES[position];
+  return ENCOURAGEMENT_ENTRIES[position] ?? ENCOURAGEMENT_ENTRIES[0];
 }
 
 export function pickOtherEntry(

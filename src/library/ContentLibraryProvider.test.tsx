@@ -6,6 +6,7 @@ import { CONTENT_LOAD_ERROR, CONTENT_SAVE_DELAY_MS, CONTENT_SAVE_ERROR } from '.
 import { ContentLibraryProvider, useContentLibrary } from './ContentLibraryProvider';
 import { CONTENTS_KEY } from './contentStorage';
 import type { ContentItem, NewContentFields } from './contentTypes';
+import { at } from '../test/at';
 
 const wrapper = ({ children }: { children: ReactNode }) => <ContentLibraryProvider>{children}</ContentLibraryProvider>;
 
@@ -313,6 +314,6 @@ describe('another tab writes the library', () => {
     await wait(CONTENT_SAVE_DELAY_MS);
     const list = storedList(fake);
     expect(list.map((i) => i.id)).toEqual(['b', 'a']);
-    expect(list[1].lastUsedAt).not.toBeNull();
+    expect(at(list, 1).lastUsedAt).not.toBeNull();
   });
 });

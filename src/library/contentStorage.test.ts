@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFakeDevice } from '../test/fakeDevice';
-import { CONTENTS_KEY, loadContents, saveContents } from './contentStorage';
+import { CONTENTS_KEY, readContents, saveContents } from './contentStorage';
 import type { ContentItem } from './contentTypes';
 
 const item: ContentItem = {
@@ -18,7 +18,7 @@ const item: ContentItem = {
 describe.each([
   ['web', false],
   ['native', true],
-])('loadContents (%s)', (_name, native) => {
+])('readContents (%s)', (_name, native) => {
   it.each([
     ['nothing stored', null, []],
     ['an empty value', '', []],
@@ -28,22 +28,22 @@ describe.each([
   ])('%s', async (_case, stored, expected) => {
     const fake = useFakeDevice({ native });
     if (stored !== null) fake.stored.set(CONTENTS_KEY, stored);
-    await expect(loadContents()).resolves.toEqual(expected);
+    await expect(readContents()).resolves.toEqual({ list: expected, readable: true });
   });
 });
 
 describe('a store that cannot be read', () => {
-  it('reads as an empty library in a browser', async () => {
+  it('reads as an empty library in a browser, marked as not read', async () => {
     const fake = useFakeDevice();
     fake.stored.set(CONTENTS_KEY, JSON.stringify([item]));
     fake.failReads = true;
-    await expect(loadContents()).resolves.toEqual([]);
+    await expect(readContents()).resolves.toEqual({ list: [], readable: false });
   });
 
   it('is passed on natively', async () => {
     const fake = useFakeDevice({ native: true });
     fake.failReads = true;
-    await expect(loadContents()).rejects.toThrow();
+    await expect(readContents()).rejects.toThrow();
   });
 });
 

@@ -33,10 +33,6 @@ export async function readContents(): Promise<ContentRead> {
   return { list: parseStoredContents(text), readable: true };
 }
 
-export async function loadContents(): Promise<ContentItem[]> {
-  return (await readContents()).list;
-}
-
 export async function saveContents(list: ContentItem[]): Promise<void> {
   await device().appStorage.setItem(CONTENTS_KEY, JSON.stringify(list));
 }

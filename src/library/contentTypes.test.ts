@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { detectPlatform, normalizeContentList, platformLabel } from './contentTypes';
+import { at } from '../test/at';
 
 describe('detectPlatform', () => {
   it.each([
@@ -74,7 +75,8 @@ describe('normalizeContentList', () => {
   });
 
   it('gives an item without an id one of its own, keeps a platform it does not know', () => {
-    const [first, second] = normalizeContentList([{ title: 'Sem id', platform: 'linkedin' }, { id: 5 }]);
+    const list = normalizeContentList([{ title: 'Sem id', platform: 'linkedin' }, { id: 5 }]);
+    const [first, second] = [at(list, 0), at(list, 1)];
     expect(first.id).toMatch(/^[0-9a-f-]{36}$/);
     expect(second.id).toMatch(/^[0-9a-f-]{36}$/);
     expect(first.id).not.toBe(second.id);

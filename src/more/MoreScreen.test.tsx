@@ -1,5 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import packageJson from '../../package.json';
+import capacitorConfig from '../../capacitor.config';
 import { AuthContextProvider } from '../account/AuthProvider';
 import { AccountCard } from '../account/AccountCard';
 import { MoreScreen } from './MoreScreen';
@@ -33,7 +35,8 @@ describe('MoreScreen', () => {
     expect(steps).toHaveLength(7);
     expect(steps[6]).toHaveTextContent('7. Faça backup regularmente como segurança extra');
     expect(within(screen.getByRole('region', { name: /Boas práticas/ })).getAllByRole('listitem')).toHaveLength(4);
-    expect(screen.getByText('Versão 1.3.0 · com.presenzo.app')).toBeInTheDocument();
+    // Whatever the package and the phone shell are released as, not a copy kept in the screen.
+    expect(screen.getByText(`Versão ${packageJson.version} · ${capacitorConfig.appId}`)).toBeInTheDocument();
     expect(screen.getByText('Criado e desenvolvido por Equipe Presenzo')).toBeInTheDocument();
     expect(screen.getByText(/Seus 1 cliente ficam salvos/)).toBeInTheDocument();
   });

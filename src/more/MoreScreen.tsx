@@ -4,8 +4,8 @@ import { Card } from '../ui/Card';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { AntiSpamNote } from './AntiSpamNote';
 
-export const APP_VERSION = '1.3.0';
-export const APP_ID = 'com.presenzo.app';
+export const APP_VERSION = __APP_VERSION__;
+export const APP_ID = __APP_ID__;
 export const APP_AUTHOR = 'Equipe Presenzo';
 
 const HOW_IT_WORKS = [

@@ -35,7 +35,6 @@ export function MainScreen() {
         <HomeScreen
           clients={store.clients}
           queue={store.dailyQueue}
-          totalClients={store.clients.length}
           onMarkContacted={store.markContactedToday}
           onGoToContacts={() => setTab('contacts')}
           contents={library.contents}

@@ -4,7 +4,8 @@ import { Button } from '../ui/Button';
 
 export function WelcomeScreen({ onContinue, random = Math.random }: { onContinue(): void; random?: () => number }) {
   // Chosen once when the screen is shown; it stays while the screen does.
-  const [quote] = useState(() => WELCOME_QUOTES[Math.floor(random() * WELCOME_QUOTES.length)]);
+  // A random source that strays outside [0, 1) shows the first quote.
+  const [quote] = useState(() => WELCOME_QUOTES[Math.floor(random() * WELCOME_QUOTES.length)] ?? WELCOME_QUOTES[0]);
   return (
     <main className="pt-safe pb-safe fixed inset-0 flex flex-col bg-white">
       <div className="mx-auto flex w-full max-w-lg flex-1 flex-col justify-center px-8">

@@ -15,13 +15,7 @@ function ClientScreens({ clients }: { clients: Client[] }) {
   const ignore = () => {};
   return (
     <>
-      <HomeScreen
-        clients={clients}
-        queue={queue}
-        totalClients={clients.length}
-        onMarkContacted={ignore}
-        onGoToContacts={ignore}
-      />
+      <HomeScreen clients={clients} queue={queue} onMarkContacted={ignore} onGoToContacts={ignore} />
       <ContactsScreen
         clients={clients}
         queueFull={queue.length >= 20}

@@ -47,7 +47,6 @@ function Harness({ initial, onGoToContacts = () => {} }: { initial: Client[]; on
     <HomeScreen
       clients={clients}
       queue={clients.filter((c) => c.inDailyQueue)}
-      totalClients={clients.length}
       onMarkContacted={mark}
       onGoToContacts={onGoToContacts}
     />

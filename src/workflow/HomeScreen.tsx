@@ -11,7 +11,6 @@ import { QueueSection } from './QueueSection';
 export type HomeScreenProps = {
   clients: readonly Client[];
   queue: readonly Client[];
-  totalClients: number;
   onMarkContacted: (id: string) => void;
   onGoToContacts: () => void;
   /** The content library and its block for the queue card; absent, the card has no content block. */
@@ -33,7 +32,6 @@ function Counter({ value, label }: { value: number; label: string }) {
 export function HomeScreen({
   clients,
   queue,
-  totalClients,
   onMarkContacted,
   onGoToContacts,
   contents,
@@ -52,7 +50,7 @@ export function HomeScreen({
         <div className="grid grid-cols-3 gap-2">
           <Counter value={queue.length} label="Na fila hoje" />
           <Counter value={sentToday} label="Enviados hoje" />
-          <Counter value={totalClients} label="Cadastrados" />
+          <Counter value={clients.length} label="Cadastrados" />
         </div>
         {queue.length < DAILY_QUEUE_LIMIT && (
           <button

@@ -1,14 +1,4 @@
-import {
-  memo,
-  type ReactNode,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { memo, type ReactNode, type RefObject, useCallback, useEffect, useId, useLayoutEffect, useRef } from 'react';
 import { type Client } from '../clients/client';
 import { type ContentItem } from '../library/contentTypes';
 import { formatPhone } from '../clients/phone';
@@ -32,9 +22,6 @@ export type ContentBlockSlot = {
   onContentUsed: (id: string) => void;
   /** The card's message field, to focus it and put the caret at the end after an insertion. */
   messageField: RefObject<HTMLTextAreaElement | null>;
-  /** The card's own short status line. */
-  status: string | null;
-  setStatus: (text: string | null) => void;
 };
 
 export type QueueCardProps = {
@@ -191,7 +178,6 @@ export const QueueCard = memo(function QueueCard({
 }: QueueCardProps) {
   const cardRef = useRef<HTMLElement>(null);
   const messageField = useRef<HTMLTextAreaElement>(null);
-  const [status, setStatus] = useState<string | null>(null);
   const { pending, guardAction, cancel, confirm } = useContactIntervalGuard();
   const { showHint, dismissHint } = useReturnHint(client.id);
   const ids = useId();
@@ -264,8 +250,6 @@ export const QueueCard = memo(function QueueCard({
             onMessageChange,
             onContentUsed,
             messageField,
-            status,
-            setStatus,
           })}
         </div>
       )}

@@ -13,6 +13,7 @@ import { messageCandidates } from './messageGenerator';
 import { type ContentBlockSlot } from './QueueCard';
 import { QueueSection } from './QueueSection';
 import { initWhatsAppReturnListener, resetWhatsAppStateForTests } from './whatsApp';
+import { at } from '../test/at';
 
 let n = 0;
 function client(name: string, daysAgo: number | null = null): Client {
@@ -141,7 +142,7 @@ describe('marking flow', () => {
   it('a current client marked elsewhere gives way to the first pending client', () => {
     const clients = [client('Ana'), client('Bruno'), client('Carla')];
     render(<Harness initial={clients} />);
-    act(() => setQueue((q) => markContacted(q, clients[0].id)));
+    act(() => setQueue((q) => markContacted(q, at(clients, 0).id)));
     expect(cardName()).toBe('Bruno');
   });
 
@@ -207,8 +208,8 @@ describe('the message', () => {
     const clients = [client('Ana'), client('Bruno')];
     const { unmount } = render(<Harness initial={clients} />);
     await user.type(messageBox(), '!');
-    act(() => setQueue((q) => [q[1], q[0]]));
-    act(() => setQueue((q) => [q[1], q[0]]));
+    act(() => setQueue((q) => [at(q, 1), at(q, 0)]));
+    act(() => setQueue((q) => [at(q, 1), at(q, 0)]));
     expect(messageBox()).toHaveValue(`${fillName(SUGGESTED_MESSAGES[0].text, 'Ana')}!`);
     unmount();
     render(<Harness initial={clients} />);
@@ -256,28 +257,31 @@ describe('content block slot', () => {
     lastUsedAt: null,
   };
 
+  // Rendered as its own component, as the app does, so its status lives and goes with the card.
   function Block(slot: ContentBlockSlot) {
+    const [status, setStatus] = useState<string | null>(null);
     return (
       <div>
         <p>Escolhido: {slot.selectedContentId || 'nenhum'}</p>
         <button onClick={() => slot.onSelectContent('c1')}>Escolher</button>
         <button
           onClick={() => {
-            slot.onMessageChange(`${slot.message}\n\n${slot.contents[0].url}`);
+            slot.onMessageChange(`${slot.message}\n\n${at(slot.contents, 0).url}`);
             slot.onContentUsed('c1');
-            slot.setStatus('Link adicionado ao final da mensagem!');
+            setStatus('Link adicionado ao final da mensagem!');
             slot.messageField.current?.focus();
           }}
         >
           Inserir
         </button>
-        {slot.status && <p>{slot.status}</p>}
+        {status && <p>{status}</p>}
       </div>
     );
   }
+  const renderBlock = (slot: ContentBlockSlot) => <Block {...slot} />;
 
   it('is absent while the library is empty', () => {
-    render(<QueueSection queue={[client('Ana')]} onMarkContacted={() => {}} contentBlock={Block} />);
+    render(<QueueSection queue={[client('Ana')]} onMarkContacted={() => {}} contentBlock={renderBlock} />);
     expect(screen.queryByRole('button', { name: 'Inserir' })).toBeNull();
   });
 
@@ -293,7 +297,7 @@ describe('content block slot', () => {
           onMarkContacted={(id) => set((q) => markContacted(q, id))}
           contents={[item]}
           onContentUsed={used}
-          contentBlock={Block}
+          contentBlock={renderBlock}
         />
       );
     }

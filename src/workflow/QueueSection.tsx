@@ -54,7 +54,7 @@ export function QueueSection({
   if (resolvedId !== currentId) setCurrentId(resolvedId);
 
   const index = resolvedId === null ? -1 : queue.findIndex((c) => c.id === resolvedId);
-  const current = index === -1 ? null : queue[index];
+  const current = queue[index] ?? null;
   const currentName = current?.name ?? '';
   const currentInterest = current?.interest ?? '';
   const template = (resolvedId === null ? undefined : entry(templates, resolvedId)) ?? DEFAULT_TEMPLATE;
@@ -112,7 +112,7 @@ export function QueueSection({
     const sent = queue.map((c) => isToday(c.lastContactAt, day));
     return {
       rows: queue.map((c, i) =>
-        c.id === resolvedId ? null : <QueueRow key={c.id} client={c} index={i} sent={sent[i]} />,
+        c.id === resolvedId ? null : <QueueRow key={c.id} client={c} index={i} sent={sent[i] ?? false} />,
       ),
       sentCount: sent.filter(Boolean).length,
     };

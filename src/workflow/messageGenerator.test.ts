@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MARKETING_IDEAS } from '../data/ideas';
 import { SUGGESTED_MESSAGES } from '../data/messages';
 import { fillPlaceholders, generateMessage, messageCandidates } from './messageGenerator';
+import { at } from '../test/at';
 
 const template = (context: string) => SUGGESTED_MESSAGES.find((m) => m.context === context)!.text;
 const ideaMessages = (category: string) =>
@@ -70,13 +71,13 @@ describe('generateMessage', () => {
   });
 
   it('never offers the message shown now', () => {
-    const current = candidates[0];
+    const current = at(candidates, 0);
     for (const r of [0, 0.2, 0.4, 0.6, 0.8, 0.99]) {
       expect(generateMessage(reconexao, ana, current, () => r)).not.toBe(current);
     }
     // Without the current one there are six left, so r near 1 lands on the last of them.
-    expect(generateMessage(reconexao, ana, current, () => 0.9999)).toBe(candidates[6]);
-    expect(generateMessage(reconexao, ana, current, () => 0)).toBe(candidates[1]);
+    expect(generateMessage(reconexao, ana, current, () => 0.9999)).toBe(at(candidates, 6));
+    expect(generateMessage(reconexao, ana, current, () => 0)).toBe(at(candidates, 1));
   });
 
   it('returns the message unchanged when it is the only candidate', () => {

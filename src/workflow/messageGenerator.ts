@@ -19,7 +19,7 @@ export function fillPlaceholders(text: string, name: string, interest?: string |
 function relatedCategories(templateText: string): readonly string[] {
   const template = SUGGESTED_MESSAGES.find((m) => m.text === templateText);
   if (!template || !Object.hasOwn(CONTEXT_CATEGORIES, template.context)) return [];
-  return CONTEXT_CATEGORIES[template.context];
+  return CONTEXT_CATEGORIES[template.context] ?? [];
 }
 
 /** The filled messages a press of the generator draws from, in order, before the current one is left out. */
@@ -42,5 +42,5 @@ export function generateMessage(
   const pool = others.length > 0 ? others : candidates;
   // A random source that strays outside [0, 1) still lands on a real candidate.
   const index = Math.floor(random() * pool.length);
-  return pool[Number.isFinite(index) ? Math.min(Math.max(index, 0), pool.length - 1) : 0];
+  return pool[Number.isFinite(index) ? Math.min(Math.max(index, 0), pool.length - 1) : 0] ?? currentMessage;
 }

@@ -17,7 +17,6 @@ export function firstPendingClient(list: readonly Client[], now: Date = new Date
 export function nextPendingClient(list: readonly Client[], id: string, now: Date = new Date()): Client | null {
   const p = list.findIndex((c) => c.id === id);
   if (p === -1) return firstPendingClient(list, now);
-  for (let i = p + 1; i < list.length; i++) if (isPending(list[i], now)) return list[i];
-  for (let i = 0; i < p; i++) if (isPending(list[i], now)) return list[i];
-  return null;
+  const after = list.slice(p + 1).find((c) => isPending(c, now));
+  return after ?? list.slice(0, p).find((c) => isPending(c, now)) ?? null;
 }
