@@ -32,7 +32,7 @@ const VALUE_OPTIONS = new Set([
 ]);
 function fileFilters(): string[] {
   const args = process.argv.slice(process.argv.indexOf('test') + 1);
-  return args.filter((arg, i) => !arg.startsWith('-') && !VALUE_OPTIONS.has(args[i - 1]));
+  return args.filter((arg, i) => !arg.startsWith('-') && !VALUE_OPTIONS.has(args[i - 1] ?? ''));
 }
 function projectFilters(): string[] {
   return process.argv.flatMap((arg, i) =>

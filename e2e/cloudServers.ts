@@ -35,7 +35,7 @@ async function startOne(autoconfirm: boolean, backendPort: number, appPort: numb
     authRateLimit: { max: 100_000, windowMs: 60_000 },
     log: (line) => {
       const link = /^confirmation link for (\S+): (\S+)$/.exec(line);
-      if (link) links.set(link[1].toLowerCase(), link[2]);
+      if (link?.[1] && link[2]) links.set(link[1].toLowerCase(), link[2]);
     },
   });
   cleanups.unshift(() => backend.close());
@@ -72,6 +72,7 @@ try {
   const failed = started.find((r) => r.status === 'rejected');
   if (failed) throw failed.reason;
   const [on, off] = started.map((r) => (r as PromiseFulfilledResult<Started>).value);
+  if (!on || !off) throw new Error('both cloud servers must start');
   const control = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://control');
     if (url.pathname === '/ready')

@@ -123,7 +123,7 @@ test('a saved link goes into the queue message with a preview, travels to WhatsA
     expected.length,
   ]);
   await expect(block.openLink).toHaveCount(0);
-  await expect.poll(async () => (await storedContents(page))?.[0].lastUsedAt).not.toBeNull();
+  await expect.poll(async () => (await storedContents(page))?.[0]?.lastUsedAt).not.toBeNull();
 
   await block.insert.click();
   await expect(block.status).toHaveText('Este link já está na mensagem.');

@@ -13,6 +13,7 @@ function saoPauloToday(): { month: string; day: string } {
   const [, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' })
     .format(new Date())
     .split('-');
+  if (!month || !day) throw new Error('unreadable date');
   return { month, day };
 }
 const contactedDaysAgo = (days: number) => new Date(Date.now() - days * DAY_MS).toISOString();

@@ -87,6 +87,7 @@ test.describe('with the clipboard allowed', () => {
     await expect(ideas.messageCards).toHaveCount(SUGGESTED_MESSAGES.length);
     for (const index of [0, 5]) {
       const template = SUGGESTED_MESSAGES[index];
+      if (!template) throw new Error(`no message ${index}`);
       const example = template.text.replace('[nome]', 'Maria');
       const card = ideas.messageCards.nth(index);
       await expect(card.getByText(`Exemplo: “${example}”`)).toBeVisible();

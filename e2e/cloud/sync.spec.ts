@@ -57,8 +57,8 @@ test('with the backend gone mid-session the save banner shows and the device kee
   await expect(banner(page).filter({ hasText: SAVE_ERROR })).toBeVisible();
   const onDevice = await storedClients(page);
   expect(names(onDevice)).toEqual(['Carla Offline', 'Ana Cliente']);
-  expect(onDevice[1].lastContactAt).not.toBeNull();
-  expect((await cloudRows(request, cloud, account))[0].last_contact_at).toBeNull();
+  expect(onDevice[1]?.lastContactAt).not.toBeNull();
+  expect((await cloudRows(request, cloud, account))[0]?.last_contact_at).toBeNull();
 
   await cloudBack(page, cloud);
   await page.reload();
