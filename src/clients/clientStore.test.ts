@@ -4,7 +4,7 @@ import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
 import { setDeviceForTests } from '../platform/device';
 import type { Client, NewClientFields } from './client';
 import { CLIENTS_KEY } from './deviceStorage';
-import { LOAD_ERROR, SAVE_ERROR, type ClientStore, useClientStore } from './clientStore';
+import { LOAD_ERROR, SAVE_ERROR, type ClientStoreValue, useClientStore } from './clientStore';
 
 const fields = (name: string): NewClientFields => ({
   name,
@@ -26,7 +26,7 @@ async function renderStore() {
   return hook;
 }
 
-function addMany(store: () => ClientStore, count: number) {
+function addMany(store: () => ClientStoreValue, count: number) {
   act(() => {
     for (let i = 0; i < count; i++) store().addClient(fields(`Cliente ${i}`));
   });
@@ -184,15 +184,17 @@ describe('syncNow', () => {
   });
 
   it('a change made while the sync runs is kept in its result', async () => {
-    const sync = await import('./cloudSync');
     let release: (list: Client[]) => void = () => {};
-    const spy = vi
-      .spyOn(sync, 'syncClientsNow')
-      .mockImplementation(() => new Promise((resolve) => (release = resolve)));
-    const hook = await renderStore();
+    const merge = vi.fn(async (_userId: string, local: Client[]) => local);
+    const cloud = { merge, push: vi.fn(async () => {}) };
+    const hook = renderHook(({ userId }) => useClientStore(userId, { cloud }), {
+      initialProps: { userId: null as string | null },
+    });
+    await waitFor(() => expect(hook.result.current.loaded).toBe(true));
     hook.rerender({ userId: 'u1' });
     await waitFor(() => expect(hook.result.current.loaded).toBe(true));
     act(() => hook.result.current.addClient(fields('Local')));
+    merge.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
     let done: Promise<void> = Promise.resolve();
     act(() => {
       done = hook.result.current.syncNow();
@@ -201,12 +203,12 @@ describe('syncNow', () => {
     act(() => hook.result.current.addClient(fields('Durante')));
     const cloudOnly = { id: 'c', name: 'Nuvem', whatsapp: '1' } as Client;
     await act(async () => {
-      release([cloudOnly, ...spy.mock.calls[0][1]]);
+      await waitFor(() => expect(merge).toHaveBeenCalledTimes(2));
+      release([cloudOnly, ...(merge.mock.calls[1]?.[1] ?? [])]);
       await done;
     });
     expect(hook.result.current.clients.map((c) => c.name)).toEqual(['Durante', 'Nuvem', 'Local']);
     expect(hook.result.current.syncing).toBe(false);
-    spy.mockRestore();
   });
 });
 

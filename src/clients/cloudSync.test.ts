@@ -16,14 +16,7 @@ import { clientRecord } from '../test/clientRecord';
 import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
 import type { Client } from './client';
 import { CloudLoadError, loadClients, saveClients } from './clientPersistence';
-import {
-  clientToRow,
-  fetchRemoteClients,
-  mergeClients,
-  pushRemoteClients,
-  rowToClient,
-  syncClientsNow,
-} from './cloudSync';
+import { clientToRow, fetchRemoteClients, mergeClients, pushRemoteClients, rowToClient } from './cloudSync';
 import { CLIENTS_KEY, LAST_SYNC_KEY, UNSYNCED_KEY } from './deviceStorage';
 
 let backend: TestBackend;
@@ -77,6 +70,9 @@ function client(overrides: Partial<Client> = {}): Client {
     ...overrides,
   });
 }
+
+/** "Sincronizar agora": the merge, then the result on the device with the time of this sync. */
+const syncClientsNow = (userId: string, list: Client[]) => saveClients(list, userId, 'merge');
 
 /** Newest first, as the app lists clients. */
 const newestFirst = (list: Client[]) => [...list].sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt));
@@ -258,7 +254,7 @@ describe('loading with a signed-in user', () => {
     expect(ids(onDevice())).toEqual(ids(shown));
     // Rows of the first account are refused to the second one: those clients stay on the device, nothing fails.
     expect(new Set(ids(await rowsOf(bia)))).toEqual(new Set(ids([addedSignedOut, ...bias])));
-    await expect(saveClients(shown, bia.id)).resolves.toBeUndefined();
+    await expect(saveClients(shown, bia.id)).resolves.toEqual(shown);
     useAccount(ana);
     expect(new Set(ids(await rowsOf(ana)))).toEqual(new Set(ids(anas)));
   });
