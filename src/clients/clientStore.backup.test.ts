@@ -140,7 +140,7 @@ describe('exportBackup', () => {
     const { result } = await renderStore();
     await act(async () => result.current.exportBackup());
     expect(fake.downloadFile).toHaveBeenCalledTimes(1);
-    const [name, text, type] = vi.mocked(fake.downloadFile).mock.calls[0];
+    const [name, text, type] = vi.mocked(fake.downloadFile).mock.calls[0]!;
     expect(name).toMatch(/^presenzo-backup-\d{4}-\d\d-\d\d\.json$/);
     expect(type).toBe('application/json');
     expect(JSON.parse(text).clients).toEqual(before);

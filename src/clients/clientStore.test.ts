@@ -58,28 +58,30 @@ describe('client list operations', () => {
     const { result } = await renderStore();
     addMany(() => result.current, 21);
     const ids = result.current.clients.map((c) => c.id);
+    const [first] = ids;
+    const last = ids[20]!;
     act(() => ids.slice(0, 20).forEach((id) => result.current.toggleDailyQueue(id)));
     expect(result.current.queueFull).toBe(true);
-    act(() => result.current.toggleDailyQueue(ids[20]));
+    act(() => result.current.toggleDailyQueue(last));
     expect(result.current.dailyQueue).toHaveLength(20);
-    expect(result.current.clients[20].inDailyQueue).toBe(false);
-    act(() => result.current.toggleDailyQueue(ids[0]));
+    expect(result.current.clients[20]?.inDailyQueue).toBe(false);
+    act(() => result.current.toggleDailyQueue(first!));
     expect(result.current.queueFull).toBe(false);
-    act(() => result.current.toggleDailyQueue(ids[20]));
+    act(() => result.current.toggleDailyQueue(last));
     expect(result.current.dailyQueue).toHaveLength(20);
   });
 
   it('marking keeps a client in the queue; removing shortens the queue', async () => {
     const { result } = await renderStore();
     addMany(() => result.current, 2);
-    const [a, b] = result.current.clients.map((c) => c.id);
+    const [a = '', b = ''] = result.current.clients.map((c) => c.id);
     act(() => {
       result.current.toggleDailyQueue(a);
       result.current.toggleDailyQueue(b);
       result.current.markContactedToday(a);
     });
     expect(result.current.dailyQueue.map((c) => c.id)).toEqual([a, b]);
-    expect(result.current.clients[0].lastContactAt).not.toBeNull();
+    expect(result.current.clients[0]?.lastContactAt).toEqual(expect.any(String));
     act(() => result.current.removeClient(b));
     expect(result.current.dailyQueue.map((c) => c.id)).toEqual([a]);
     act(() => result.current.removeClient('missing'));
@@ -105,8 +107,9 @@ describe('saving', () => {
     await act(async () => vi.advanceTimersByTimeAsync(1));
     const writes = setItem.mock.calls.filter(([k]) => k === CLIENTS_KEY);
     expect(writes).toHaveLength(1);
-    expect(JSON.parse(writes[0][1]).map((c: Client) => c.name)).toEqual(['C', 'B', 'A']);
-    expect(writes[0][1]).not.toContain('\n');
+    const [, text = ''] = writes[0] ?? [];
+    expect(JSON.parse(text).map((c: Client) => c.name)).toEqual(['C', 'B', 'A']);
+    expect(text).not.toContain('\n');
   });
 
   it('a mark made just before the page is hidden is written at once', async () => {
