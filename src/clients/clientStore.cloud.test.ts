@@ -4,7 +4,7 @@ import { setDeviceForTests } from '../platform/device';
 import { clientRecord } from '../test/clientRecord';
 import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
 import type { Client, NewClientFields } from './client';
-import { LOAD_ERROR, SAVE_ERROR, SYNC_ERROR, useClientStore } from './clientStore';
+import { createClientStore, LOAD_ERROR, SAVE_ERROR, SYNC_ERROR, useClientStore } from './clientStore';
 import { CLIENTS_KEY } from './deviceStorage';
 
 const ana = clientRecord({ id: 'a', name: 'Ana', whatsapp: '1', createdAt: '2025-01-01T00:00:00.000Z' });
@@ -85,5 +85,71 @@ describe('a signed-in load whose cloud step failed', () => {
     act(() => hook.result.current.addClient(fields('Bia')));
     await waitFor(() => expect(names()).toEqual(['Bia', 'Ana']));
     expect(cloud.push).not.toHaveBeenCalled();
+  });
+});
+
+describe('the states of the store', () => {
+  async function started(cloud: ReturnType<typeof fakeCloud>) {
+    const store = createClientStore({ cloud });
+    const detach = store.attach();
+    store.setUser('u1');
+    await waitFor(() => expect(store.getSnapshot().loaded).toBe(true));
+    return { store, detach };
+  }
+
+  it.each([
+    ['a load that met the cloud', () => {}, 'ready'],
+    [
+      'a load whose cloud step failed',
+      (c: ReturnType<typeof fakeCloud>) => c.merge.mockRejectedValueOnce(new Error('x')),
+      'cloud-held',
+    ],
+    ['a load whose device read failed', () => (useFakeDevice({ native: true }).failReads = true), 'load-failed'],
+  ])('%s ends %s', async (_label, prepare, status) => {
+    const cloud = fakeCloud();
+    prepare(cloud);
+    const { store, detach } = await started(cloud);
+    expect(store.getSnapshot().status).toBe(status);
+    detach();
+  });
+
+  it.each([
+    ['succeeds', 'ready', null],
+    ['fails', 'cloud-held', SYNC_ERROR],
+  ])('from cloud-held, a sync that %s goes to %s', async (outcome, status, error) => {
+    const cloud = fakeCloud();
+    cloud.merge.mockRejectedValueOnce(new Error('x'));
+    const { store, detach } = await started(cloud);
+    let settle = () => {};
+    cloud.merge.mockImplementationOnce(
+      (_userId, local) =>
+        new Promise((resolve, reject) => {
+          settle = () => (outcome === 'fails' ? reject(new Error('x')) : resolve(local));
+        }),
+    );
+    const done = store.syncNow().catch(() => {});
+    expect(store.getSnapshot()).toMatchObject({ status: 'syncing', syncing: true });
+    await waitFor(() => expect(cloud.merge).toHaveBeenCalledTimes(2));
+    settle();
+    await done;
+    expect(store.getSnapshot()).toMatchObject({ status, syncing: false, storageError: error });
+    detach();
+  });
+
+  it('a restore made while a sync runs wins over the sync result', async () => {
+    const cloud = fakeCloud();
+    const { store, detach } = await started(cloud);
+    let release: (list: Client[]) => void = () => {};
+    cloud.merge.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+    const done = store.syncNow();
+    await waitFor(() => expect(cloud.merge).toHaveBeenCalledTimes(2));
+    const restored = [clientRecord({ name: 'Do arquivo' })];
+    const text = JSON.stringify(restored);
+    await store.importBackup({ name: 'backup.json', size: text.length, text: async () => text });
+    release([ana, clientRecord({ name: 'Da nuvem' })]);
+    await done;
+    expect(store.getSnapshot().clients).toEqual(restored);
+    await waitFor(() => expect(names()).toEqual(['Do arquivo']));
+    detach();
   });
 });
