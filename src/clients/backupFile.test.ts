@@ -7,7 +7,7 @@ import {
   buildBackupText,
   INVALID_BACKUP,
   MAX_BACKUP_BYTES,
-  readBackupFile,
+  parseBackupFile,
   validateClients,
   writeBackupFile,
 } from './backupFile';
@@ -137,35 +137,32 @@ describe('writeBackupFile', () => {
   });
 });
 
-describe('readBackupFile', () => {
+describe('parseBackupFile', () => {
   beforeEach(() => {
     fake = useFakeDevice();
     fake.stored.set(CLIENTS_KEY, JSON.stringify([bia]));
   });
 
-  it('stores the file clients on the device and gives them back', async () => {
-    const list = await readBackupFile(source(buildBackupText([ana], lateEvening)));
+  it('gives the file clients back and leaves the device alone', async () => {
+    const setItem = vi.spyOn(fake.appStorage, 'setItem');
+    const list = await parseBackupFile(source(buildBackupText([ana], lateEvening)));
     expect(list).toEqual([ana]);
-    expect(JSON.parse(fake.stored.get(CLIENTS_KEY) ?? '')).toEqual([ana]);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(JSON.parse(fake.stored.get(CLIENTS_KEY) ?? '')).toEqual([bia]);
   });
 
   it.each([
     ['text that is not JSON', source('{ não é json')],
     ['a refused value', source(JSON.stringify([{ id: 'x', name: 'Sem número' }]))],
   ])('refuses %s with the backup message and keeps the device list', async (_label, file) => {
-    await expect(readBackupFile(file)).rejects.toThrow(INVALID_BACKUP);
+    await expect(parseBackupFile(file)).rejects.toThrow(INVALID_BACKUP);
     expect(JSON.parse(fake.stored.get(CLIENTS_KEY) ?? '')).toEqual([bia]);
   });
 
   it('refuses a file over 10 MB without reading it', async () => {
     const file = source('[]', MAX_BACKUP_BYTES + 1);
-    await expect(readBackupFile(file)).rejects.toThrow();
+    await expect(parseBackupFile(file)).rejects.toThrow();
     expect(file.text).not.toHaveBeenCalled();
     expect(JSON.parse(fake.stored.get(CLIENTS_KEY) ?? '')).toEqual([bia]);
-  });
-
-  it('fails when the device write fails', async () => {
-    fake.failWrites = true;
-    await expect(readBackupFile(source('[]'))).rejects.toThrow('write failed');
   });
 });

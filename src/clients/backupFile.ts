@@ -1,6 +1,5 @@
 import { device, isNativeApp } from '../platform/device';
 import { type Client, normalizeClient } from './client';
-import { saveClients } from './clientPersistence';
 
 export type BackupFile = {
   version: number;
@@ -56,7 +55,7 @@ export function validateClients(value: unknown): Client[] | null {
     if (typeof element.id !== 'string' || typeof element.name !== 'string' || typeof element.whatsapp !== 'string')
       return null;
   }
-  return taken.map((element) => normalizeClient(element as Client));
+  return taken.map(normalizeClient);
 }
 
 /** Exports the list: the share sheet in the phone shell, a download in a browser. */
@@ -77,7 +76,10 @@ export async function writeBackupFile(list: Client[], now: Date = new Date()): P
   platform.downloadFile(name, text, BACKUP_MIME_TYPE);
 }
 
-/** Reads, parses and validates a chosen file without changing anything. */
+/**
+ * Reads, parses and validates a chosen file without changing anything: storing its list is the client store's
+ * business.
+ */
 export async function parseBackupFile(file: BackupSource): Promise<Client[]> {
   // Checked before reading, so a huge file never reaches memory.
   if (!(file.size <= MAX_BACKUP_BYTES)) throw new Error(BACKUP_TOO_LARGE);
@@ -90,12 +92,5 @@ export async function parseBackupFile(file: BackupSource): Promise<Client[]> {
   }
   const list = validateClients(value);
   if (!list) throw new Error(INVALID_BACKUP);
-  return list;
-}
-
-/** The validated list of a chosen file, already written to the device (the cloud is the store's business). */
-export async function readBackupFile(file: BackupSource): Promise<Client[]> {
-  const list = await parseBackupFile(file);
-  await saveClients(list, null);
   return list;
 }

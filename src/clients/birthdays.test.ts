@@ -7,6 +7,8 @@ import {
   isBirthdayWithin,
   upcomingBirthdays,
 } from './birthdays';
+import { normalizeClient, normalizeClientList } from './client';
+import { parseStoredClients } from './deviceStorage';
 
 // The tests run in America/Sao_Paulo, which kept summer time until February 2019.
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -63,7 +65,8 @@ describe('daysUntilBirthday, birthdayLabel and isBirthdayWithin', () => {
     ['day 32', '1990-03-32'],
     ['no day', '1990-03'],
     ['a timestamp', '1990-03-05T10:00:00.000Z'],
-  ])('%s as a birthday: no number, no label, never within', (_what, birthday) => {
+  ])('%s as a stored birthday: no number, no label, never within', (_what, stored) => {
+    const { birthday } = normalizeClient({ birthday: stored });
     expect(daysUntilBirthday(birthday, NOW)).toBeNull();
     expect(birthdayLabel(birthday, NOW)).toBe('');
     expect(isBirthdayWithin(birthday, 365, NOW)).toBe(false);
@@ -87,7 +90,7 @@ describe('formatBirthday', () => {
 });
 
 describe('upcomingBirthdays', () => {
-  const client = (name: string, birthday: unknown) => ({ name, birthday }) as { name: string; birthday: string | null };
+  const client = (name: string, birthday: string | null) => ({ name, birthday });
 
   it('lists the birthdays of the next 7 days, soonest first, ties in list order', () => {
     const clients = [
@@ -115,17 +118,15 @@ describe('upcomingBirthdays', () => {
     expect(upcomingBirthdays(clients, 1, NOW).map((u) => u.client.name)).toEqual(['Ana']);
   });
 
-  it('never lists an unreadable birthday or a damaged record', () => {
-    const clients = [
-      client('Ana', 615),
-      client('Bia', { day: 15 }),
-      client('Caio', '1990-06-xx'),
+  it('never lists an unreadable birthday or a damaged stored record', () => {
+    const stored = [
+      { name: 'Ana', birthday: 615 },
+      { name: 'Bia', birthday: { day: 15 } },
+      { name: 'Caio', birthday: '1990-06-xx' },
       null,
-      client('Duda', '1990-06-15'),
+      { name: 'Duda', birthday: '1990-06-15' },
     ];
-    expect(upcomingBirthdays(clients as ReturnType<typeof client>[], undefined, NOW).map((u) => u.client.name)).toEqual(
-      ['Duda'],
-    );
-    expect(upcomingBirthdays('não é uma lista' as never, undefined, NOW)).toEqual([]);
+    expect(upcomingBirthdays(normalizeClientList(stored), undefined, NOW).map((u) => u.client.name)).toEqual(['Duda']);
+    expect(upcomingBirthdays(parseStoredClients('"não é uma lista"'), undefined, NOW)).toEqual([]);
   });
 });

@@ -15,11 +15,14 @@ const LEAP_YEAR = 2000;
 
 type BirthdayParts = { year: number | null; month: number; day: number };
 
-// Stored records may be damaged: anything but a "YYYY-MM-DD" text with a readable month and day reads as none.
-function readBirthday(birthday: unknown): BirthdayParts | null {
-  if (typeof birthday !== 'string') return null;
-  const [yearText, monthText, dayText, ...rest] = birthday.split('-');
-  if (yearText === undefined || monthText === undefined || dayText === undefined || rest.length > 0) return null;
+type Birthday = Client['birthday'] | undefined;
+
+// A text typed by hand or kept by an older version: anything but "YYYY-MM-DD" with a readable month and day is none.
+function readBirthday(birthday: Birthday): BirthdayParts | null {
+  if (!birthday) return null;
+  const parts = birthday.split('-');
+  if (parts.length !== 3) return null;
+  const [yearText = '', monthText = '', dayText = ''] = parts;
   if (!/^\d{1,2}$/.test(monthText) || !/^\d{1,2}$/.test(dayText)) return null;
   const month = Number(monthText);
   const day = Number(dayText);
@@ -33,7 +36,7 @@ function isValidDate(value: unknown): value is Date {
 }
 
 /** Days until the next birthday (0 to 365), or null when the text holds no readable month and day. */
-export function daysUntilBirthday(birthday: unknown, now: Date = new Date()): number | null {
+export function daysUntilBirthday(birthday: Birthday, now: Date = new Date()): number | null {
   const parts = readBirthday(birthday);
   if (!parts || !isValidDate(now)) return null;
   const today = startOfDay(now);
@@ -44,7 +47,7 @@ export function daysUntilBirthday(birthday: unknown, now: Date = new Date()): nu
 }
 
 /** "Aniversário hoje", "Aniversário amanhã", "Aniversário em {d} dias"; empty for an unreadable birthday. */
-export function birthdayLabel(birthday: unknown, now: Date = new Date()): string {
+export function birthdayLabel(birthday: Birthday, now: Date = new Date()): string {
   const days = daysUntilBirthday(birthday, now);
   if (days === null) return '';
   if (days === 0) return 'Aniversário hoje';
@@ -55,14 +58,14 @@ export function birthdayLabel(birthday: unknown, now: Date = new Date()): string
 const birthdayFormat = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: 'long' });
 
 /** Day and month as "05 de março"; empty for an unreadable birthday. */
-export function formatBirthday(birthday: unknown): string {
+export function formatBirthday(birthday: Birthday): string {
   const parts = readBirthday(birthday);
   if (!parts) return '';
   const date = new Date(parts.year ?? LEAP_YEAR, parts.month - 1, parts.day);
   return birthdayFormat.format(date);
 }
 
-export function isBirthdayWithin(birthday: unknown, days: number, now: Date = new Date()): boolean {
+export function isBirthdayWithin(birthday: Birthday, days: number, now: Date = new Date()): boolean {
   const until = daysUntilBirthday(birthday, now);
   return until !== null && until >= 0 && until <= days;
 }
@@ -73,10 +76,9 @@ export function upcomingBirthdays<C extends Pick<Client, 'birthday'>>(
   window: number = BIRTHDAY_WINDOW_DAYS,
   now: Date = new Date(),
 ): UpcomingBirthday<C>[] {
-  if (!Array.isArray(clients)) return [];
   const upcoming: UpcomingBirthday<C>[] = [];
   for (const client of clients) {
-    if (!client || typeof client !== 'object' || !client.birthday) continue;
+    if (!client.birthday) continue;
     const daysUntil = daysUntilBirthday(client.birthday, now);
     if (daysUntil !== null && daysUntil >= 0 && daysUntil <= window) upcoming.push({ client, daysUntil });
   }

@@ -41,15 +41,20 @@ function asTextOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /**
- * Every read from the device, the cloud or a backup passes here. Records written before birthdays existed get
- * `birthday` null. A well-formed record is copied unchanged; a field of the wrong type (written by an older version
- * or edited by hand) reads as absent, so no screen ever meets a number where it expects a text.
+ * Every read from the device, the cloud or a backup passes here, and code after it trusts the type. Records written
+ * before birthdays existed get `birthday` null. A well-formed record is copied unchanged; a field of the wrong type
+ * (written by an older version or edited by hand) reads as absent, so no screen ever meets a number where it
+ * expects a text.
  */
-export function normalizeClient(record: Client): Client {
-  const r = record as unknown as Record<string, unknown>;
+export function normalizeClient(record: unknown): Client {
+  const r = isRecord(record) ? record : {};
   return {
-    ...record,
+    ...r,
     id: asText(r.id),
     name: asText(r.name),
     whatsapp: asText(r.whatsapp),
@@ -66,7 +71,5 @@ export function normalizeClient(record: Client): Client {
 
 /** Keeps the elements that can be client records at all (objects), each normalised. */
 export function normalizeClientList(values: unknown[]): Client[] {
-  return values
-    .filter((v): v is Client => typeof v === 'object' && v !== null && !Array.isArray(v))
-    .map(normalizeClient);
+  return values.filter(isRecord).map(normalizeClient);
 }

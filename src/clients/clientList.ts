@@ -6,8 +6,8 @@ import { newId } from '../lib/ids';
 
 export function toggleInQueue(list: Client[], id: string): Client[] {
   const index = list.findIndex((c) => c.id === id);
-  if (index === -1) return list;
   const client = list[index];
+  if (!client) return list;
   if (!client.inDailyQueue) {
     const queued = list.reduce((n, c) => (c.inDailyQueue ? n + 1 : n), 0);
     if (queued >= DAILY_QUEUE_LIMIT) return list;
@@ -19,9 +19,10 @@ export function toggleInQueue(list: Client[], id: string): Client[] {
 
 export function markContacted(list: Client[], id: string, now: Date = new Date()): Client[] {
   const index = list.findIndex((c) => c.id === id);
-  if (index === -1) return list;
+  const client = list[index];
+  if (!client) return list;
   const next = list.slice();
-  next[index] = { ...list[index], lastContactAt: now.toISOString() };
+  next[index] = { ...client, lastContactAt: now.toISOString() };
   return next;
 }
 

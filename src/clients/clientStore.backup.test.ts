@@ -5,8 +5,7 @@ import { clientRecord } from '../test/clientRecord';
 import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
 import { type BackupSource, buildBackupText } from './backupFile';
 import type { Client } from './client';
-import * as persistence from './clientPersistence';
-import { useClientStore } from './clientStore';
+import { SAVE_ERROR, useClientStore } from './clientStore';
 import { CLIENTS_KEY } from './deviceStorage';
 
 const record = (id: string, name: string): Client => clientRecord({ id, name, inDailyQueue: true });
@@ -21,8 +20,16 @@ const fileOf = (text: string): BackupSource => ({
 const storedNames = (fake: FakeDevice) =>
   (JSON.parse(fake.stored.get(CLIENTS_KEY) ?? '[]') as Client[]).map((c) => c.name);
 
-async function renderStore(userId: string | null = null) {
-  const hook = renderHook(() => useClientStore(userId));
+/** A cloud that takes every push; its pushes are the saves that reached it. */
+function fakeCloud() {
+  return {
+    merge: vi.fn(async (_userId: string, local: Client[]) => local),
+    push: vi.fn(async (_userId: string, _list: Client[]) => {}),
+  };
+}
+
+async function renderStore(userId: string | null = null, cloud: ReturnType<typeof fakeCloud> | null = null) {
+  const hook = renderHook(() => useClientStore(userId, { cloud }));
   await waitFor(() => expect(hook.result.current.loaded).toBe(true));
   return hook;
 }
@@ -65,30 +72,56 @@ describe('importBackup', () => {
     expect(storedNames(fake)).toEqual(['Antigo']);
   });
 
-  it('for a signed-in user writes the list with the user at once', async () => {
-    const save = vi.spyOn(persistence, 'saveClients');
-    const { result } = await renderStore('u1');
-    save.mockClear();
+  it('for a signed-in user writes the list to the device and the cloud at once', async () => {
+    const cloud = fakeCloud();
+    const { result } = await renderStore('u1', cloud);
+    await waitFor(() => expect(cloud.push).toHaveBeenCalled());
+    cloud.push.mockClear();
     await act(async () => result.current.importBackup(fileOf(JSON.stringify(fromFile))));
-    expect(save).toHaveBeenNthCalledWith(1, fromFile, null);
-    expect(save).toHaveBeenNthCalledWith(2, fromFile, 'u1');
+    expect(cloud.push).toHaveBeenCalledExactlyOnceWith('u1', fromFile);
+    expect(storedNames(fake)).toEqual(['Ana', 'Bia']);
+  });
+
+  it.each([
+    ['signed out', null],
+    ['signed in', 'u1'],
+  ])('%s, one restore writes the device list once', async (_label, userId) => {
+    const cloud = fakeCloud();
+    const { result } = await renderStore(userId, cloud);
+    // The load's own write-back goes first.
+    await waitFor(() => expect(fake.stored.get(CLIENTS_KEY)).toBe(JSON.stringify(before)));
+    await new Promise((r) => setTimeout(r, 600));
+    const setItem = vi.spyOn(fake.appStorage, 'setItem');
+    await act(async () => result.current.importBackup(fileOf(JSON.stringify(fromFile))));
+    await new Promise((r) => setTimeout(r, 600));
+    expect(setItem.mock.calls.filter(([key]) => key === CLIENTS_KEY)).toEqual([
+      [CLIENTS_KEY, JSON.stringify(fromFile)],
+    ]);
   });
 
   it('keeps the replaced list when only the cloud step fails, and the automatic save tries again', async () => {
-    const real = persistence.saveClients;
-    const save = vi.spyOn(persistence, 'saveClients');
-    const { result } = await renderStore('u1');
-    save.mockImplementation(async (list, userId) => {
-      await real(list, null);
-      if (userId) throw new Error('network down');
-    });
+    const cloud = fakeCloud();
+    const { result } = await renderStore('u1', cloud);
+    await waitFor(() => expect(cloud.push).toHaveBeenCalled());
+    cloud.push.mockRejectedValueOnce(new Error('network down'));
     await act(async () => {
       await expect(result.current.importBackup(fileOf(JSON.stringify(fromFile)))).rejects.toThrow('network down');
     });
     expect(result.current.clients).toEqual(fromFile);
     expect(storedNames(fake)).toEqual(['Ana', 'Bia']);
-    save.mockClear();
-    await waitFor(() => expect(save).toHaveBeenCalledWith(fromFile, 'u1'));
+    cloud.push.mockClear();
+    await waitFor(() => expect(cloud.push).toHaveBeenCalledWith('u1', fromFile));
+    await waitFor(() => expect(result.current.storageError).toBeNull());
+  });
+
+  it('fails when the device write fails, and leaves the save banner up', async () => {
+    const { result } = await renderStore();
+    fake.failWrites = true;
+    await act(async () => {
+      await expect(result.current.importBackup(fileOf(JSON.stringify(fromFile)))).rejects.toThrow('write failed');
+    });
+    expect(result.current.storageError).toBe(SAVE_ERROR);
+    expect(storedNames(fake)).toEqual(['Antigo']);
   });
 
   it('after a failed load, a restored list is saved again like any other', async () => {
@@ -107,7 +140,7 @@ describe('exportBackup', () => {
     const { result } = await renderStore();
     await act(async () => result.current.exportBackup());
     expect(fake.downloadFile).toHaveBeenCalledTimes(1);
-    const [name, text, type] = vi.mocked(fake.downloadFile).mock.calls[0];
+    const [name, text, type] = vi.mocked(fake.downloadFile).mock.calls[0]!;
     expect(name).toMatch(/^presenzo-backup-\d{4}-\d\d-\d\d\.json$/);
     expect(type).toBe('application/json');
     expect(JSON.parse(text).clients).toEqual(before);

@@ -1,14 +1,13 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDeviceForTests } from '../platform/device';
+import { clientRecord } from '../test/clientRecord';
 import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
 import type { Client, NewClientFields } from './client';
-import * as persistence from './clientPersistence';
-import * as sync from './cloudSync';
-import { LOAD_ERROR, SAVE_ERROR, useClientStore } from './clientStore';
+import { createClientStore, LOAD_ERROR, SAVE_ERROR, SYNC_ERROR, useClientStore } from './clientStore';
 import { CLIENTS_KEY } from './deviceStorage';
 
-const ana = { id: 'a', name: 'Ana', whatsapp: '1', createdAt: '2025-01-01T00:00:00.000Z' } as Client;
+const ana = clientRecord({ id: 'a', name: 'Ana', whatsapp: '1', createdAt: '2025-01-01T00:00:00.000Z' });
 const fields = (name: string): NewClientFields => ({
   name,
   whatsapp: '(11) 99999-9999',
@@ -30,25 +29,31 @@ afterEach(() => {
 
 const names = () => JSON.parse(fake.stored.get(CLIENTS_KEY) ?? '[]').map((c: Client) => c.name);
 
+/** A cloud whose calls the test decides; its pushes are the saves that reached it. */
+function fakeCloud() {
+  return {
+    merge: vi.fn(async (_userId: string, local: Client[]) => local),
+    push: vi.fn(async (_userId: string, _list: Client[]) => {}),
+  };
+}
+
 async function signedInWithDeadCloud() {
-  vi.spyOn(persistence, 'loadClients').mockRejectedValueOnce(
-    new persistence.CloudLoadError(new Error('fetch failed'), [ana]),
-  );
-  const save = vi.spyOn(persistence, 'saveClients');
-  const hook = renderHook(() => useClientStore('u1'));
+  const cloud = fakeCloud();
+  cloud.merge.mockRejectedValueOnce(new Error('fetch failed'));
+  const hook = renderHook(() => useClientStore('u1', { cloud }));
   await waitFor(() => expect(hook.result.current.loaded).toBe(true));
-  return { hook, save };
+  return { hook, cloud };
 }
 
 describe('a signed-in load whose cloud step failed', () => {
   it('shows the device list with the banner and keeps working on it, on the device only', async () => {
-    const { hook, save } = await signedInWithDeadCloud();
+    const { hook, cloud } = await signedInWithDeadCloud();
     expect(hook.result.current.clients).toEqual([ana]);
     expect(hook.result.current.storageError).toBe(LOAD_ERROR);
     act(() => hook.result.current.addClient(fields('Bia')));
     await waitFor(() => expect(names()).toEqual(['Bia', 'Ana']));
     // Nothing goes to the cloud: a list that never met the cloud's must not replace the rows.
-    expect(save.mock.calls.every(([, userId]) => userId === null)).toBe(true);
+    expect(cloud.push).not.toHaveBeenCalled();
     expect(hook.result.current.storageError).toBe(LOAD_ERROR);
   });
 
@@ -64,22 +69,87 @@ describe('a signed-in load whose cloud step failed', () => {
   });
 
   it('a successful "Sincronizar agora" clears the banner and lets the next saves reach the cloud again', async () => {
-    const { hook, save } = await signedInWithDeadCloud();
-    vi.spyOn(sync, 'syncClientsNow').mockImplementation(async (_user, list) => list);
+    const { hook, cloud } = await signedInWithDeadCloud();
     await act(async () => hook.result.current.syncNow());
     expect(hook.result.current.storageError).toBeNull();
-    save.mockClear();
+    cloud.push.mockClear();
     act(() => hook.result.current.addClient(fields('Bia')));
-    await waitFor(() => expect(save).toHaveBeenCalledWith(expect.any(Array), 'u1'));
+    await waitFor(() => expect(cloud.push).toHaveBeenCalledWith('u1', expect.any(Array)));
   });
 
   it('a failed "Sincronizar agora" keeps the cloud held', async () => {
-    const { hook, save } = await signedInWithDeadCloud();
-    vi.spyOn(sync, 'syncClientsNow').mockRejectedValue(new Error('fetch failed'));
+    const { hook, cloud } = await signedInWithDeadCloud();
+    cloud.merge.mockRejectedValue(new Error('fetch failed'));
     await act(async () => expect(hook.result.current.syncNow()).rejects.toThrow('sync failed'));
-    save.mockClear();
+    expect(hook.result.current.storageError).toBe(SYNC_ERROR);
     act(() => hook.result.current.addClient(fields('Bia')));
-    await waitFor(() => expect(save).toHaveBeenCalled());
-    expect(save.mock.calls.every(([, userId]) => userId === null)).toBe(true);
+    await waitFor(() => expect(names()).toEqual(['Bia', 'Ana']));
+    expect(cloud.push).not.toHaveBeenCalled();
+  });
+});
+
+describe('the states of the store', () => {
+  async function started(cloud: ReturnType<typeof fakeCloud>) {
+    const store = createClientStore({ cloud });
+    const detach = store.attach();
+    store.setUser('u1');
+    await waitFor(() => expect(store.getSnapshot().loaded).toBe(true));
+    return { store, detach };
+  }
+
+  it.each([
+    ['a load that met the cloud', () => {}, 'ready'],
+    [
+      'a load whose cloud step failed',
+      (c: ReturnType<typeof fakeCloud>) => c.merge.mockRejectedValueOnce(new Error('x')),
+      'cloud-held',
+    ],
+    ['a load whose device read failed', () => (useFakeDevice({ native: true }).failReads = true), 'load-failed'],
+  ])('%s ends %s', async (_label, prepare, status) => {
+    const cloud = fakeCloud();
+    prepare(cloud);
+    const { store, detach } = await started(cloud);
+    expect(store.getSnapshot().status).toBe(status);
+    detach();
+  });
+
+  it.each([
+    ['succeeds', 'ready', null],
+    ['fails', 'cloud-held', SYNC_ERROR],
+  ])('from cloud-held, a sync that %s goes to %s', async (outcome, status, error) => {
+    const cloud = fakeCloud();
+    cloud.merge.mockRejectedValueOnce(new Error('x'));
+    const { store, detach } = await started(cloud);
+    let settle = () => {};
+    cloud.merge.mockImplementationOnce(
+      (_userId, local) =>
+        new Promise((resolve, reject) => {
+          settle = () => (outcome === 'fails' ? reject(new Error('x')) : resolve(local));
+        }),
+    );
+    const done = store.syncNow().catch(() => {});
+    expect(store.getSnapshot()).toMatchObject({ status: 'syncing', syncing: true });
+    await waitFor(() => expect(cloud.merge).toHaveBeenCalledTimes(2));
+    settle();
+    await done;
+    expect(store.getSnapshot()).toMatchObject({ status, syncing: false, storageError: error });
+    detach();
+  });
+
+  it('a restore made while a sync runs wins over the sync result', async () => {
+    const cloud = fakeCloud();
+    const { store, detach } = await started(cloud);
+    let release: (list: Client[]) => void = () => {};
+    cloud.merge.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+    const done = store.syncNow();
+    await waitFor(() => expect(cloud.merge).toHaveBeenCalledTimes(2));
+    const restored = [clientRecord({ name: 'Do arquivo' })];
+    const text = JSON.stringify(restored);
+    await store.importBackup({ name: 'backup.json', size: text.length, text: async () => text });
+    release([ana, clientRecord({ name: 'Da nuvem' })]);
+    await done;
+    expect(store.getSnapshot().clients).toEqual(restored);
+    await waitFor(() => expect(names()).toEqual(['Do arquivo']));
+    detach();
   });
 });

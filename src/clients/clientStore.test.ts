@@ -4,7 +4,7 @@ import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
 import { setDeviceForTests } from '../platform/device';
 import type { Client, NewClientFields } from './client';
 import { CLIENTS_KEY } from './deviceStorage';
-import { LOAD_ERROR, SAVE_ERROR, type ClientStore, useClientStore } from './clientStore';
+import { LOAD_ERROR, SAVE_ERROR, type ClientStoreValue, useClientStore } from './clientStore';
 
 const fields = (name: string): NewClientFields => ({
   name,
@@ -26,7 +26,7 @@ async function renderStore() {
   return hook;
 }
 
-function addMany(store: () => ClientStore, count: number) {
+function addMany(store: () => ClientStoreValue, count: number) {
   act(() => {
     for (let i = 0; i < count; i++) store().addClient(fields(`Cliente ${i}`));
   });
@@ -58,28 +58,30 @@ describe('client list operations', () => {
     const { result } = await renderStore();
     addMany(() => result.current, 21);
     const ids = result.current.clients.map((c) => c.id);
+    const [first] = ids;
+    const last = ids[20]!;
     act(() => ids.slice(0, 20).forEach((id) => result.current.toggleDailyQueue(id)));
     expect(result.current.queueFull).toBe(true);
-    act(() => result.current.toggleDailyQueue(ids[20]));
+    act(() => result.current.toggleDailyQueue(last));
     expect(result.current.dailyQueue).toHaveLength(20);
-    expect(result.current.clients[20].inDailyQueue).toBe(false);
-    act(() => result.current.toggleDailyQueue(ids[0]));
+    expect(result.current.clients[20]?.inDailyQueue).toBe(false);
+    act(() => result.current.toggleDailyQueue(first!));
     expect(result.current.queueFull).toBe(false);
-    act(() => result.current.toggleDailyQueue(ids[20]));
+    act(() => result.current.toggleDailyQueue(last));
     expect(result.current.dailyQueue).toHaveLength(20);
   });
 
   it('marking keeps a client in the queue; removing shortens the queue', async () => {
     const { result } = await renderStore();
     addMany(() => result.current, 2);
-    const [a, b] = result.current.clients.map((c) => c.id);
+    const [a = '', b = ''] = result.current.clients.map((c) => c.id);
     act(() => {
       result.current.toggleDailyQueue(a);
       result.current.toggleDailyQueue(b);
       result.current.markContactedToday(a);
     });
     expect(result.current.dailyQueue.map((c) => c.id)).toEqual([a, b]);
-    expect(result.current.clients[0].lastContactAt).not.toBeNull();
+    expect(result.current.clients[0]?.lastContactAt).toEqual(expect.any(String));
     act(() => result.current.removeClient(b));
     expect(result.current.dailyQueue.map((c) => c.id)).toEqual([a]);
     act(() => result.current.removeClient('missing'));
@@ -105,8 +107,9 @@ describe('saving', () => {
     await act(async () => vi.advanceTimersByTimeAsync(1));
     const writes = setItem.mock.calls.filter(([k]) => k === CLIENTS_KEY);
     expect(writes).toHaveLength(1);
-    expect(JSON.parse(writes[0][1]).map((c: Client) => c.name)).toEqual(['C', 'B', 'A']);
-    expect(writes[0][1]).not.toContain('\n');
+    const [, text = ''] = writes[0] ?? [];
+    expect(JSON.parse(text).map((c: Client) => c.name)).toEqual(['C', 'B', 'A']);
+    expect(text).not.toContain('\n');
   });
 
   it('a mark made just before the page is hidden is written at once', async () => {
@@ -184,15 +187,17 @@ describe('syncNow', () => {
   });
 
   it('a change made while the sync runs is kept in its result', async () => {
-    const sync = await import('./cloudSync');
     let release: (list: Client[]) => void = () => {};
-    const spy = vi
-      .spyOn(sync, 'syncClientsNow')
-      .mockImplementation(() => new Promise((resolve) => (release = resolve)));
-    const hook = await renderStore();
+    const merge = vi.fn(async (_userId: string, local: Client[]) => local);
+    const cloud = { merge, push: vi.fn(async () => {}) };
+    const hook = renderHook(({ userId }) => useClientStore(userId, { cloud }), {
+      initialProps: { userId: null as string | null },
+    });
+    await waitFor(() => expect(hook.result.current.loaded).toBe(true));
     hook.rerender({ userId: 'u1' });
     await waitFor(() => expect(hook.result.current.loaded).toBe(true));
     act(() => hook.result.current.addClient(fields('Local')));
+    merge.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
     let done: Promise<void> = Promise.resolve();
     act(() => {
       done = hook.result.current.syncNow();
@@ -201,12 +206,12 @@ describe('syncNow', () => {
     act(() => hook.result.current.addClient(fields('Durante')));
     const cloudOnly = { id: 'c', name: 'Nuvem', whatsapp: '1' } as Client;
     await act(async () => {
-      release([cloudOnly, ...spy.mock.calls[0][1]]);
+      await waitFor(() => expect(merge).toHaveBeenCalledTimes(2));
+      release([cloudOnly, ...(merge.mock.calls[1]?.[1] ?? [])]);
       await done;
     });
     expect(hook.result.current.clients.map((c) => c.name)).toEqual(['Durante', 'Nuvem', 'Local']);
     expect(hook.result.current.syncing).toBe(false);
-    spy.mockRestore();
   });
 });
 

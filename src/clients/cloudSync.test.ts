@@ -16,14 +16,7 @@ import { clientRecord } from '../test/clientRecord';
 import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
 import type { Client } from './client';
 import { CloudLoadError, loadClients, saveClients } from './clientPersistence';
-import {
-  clientToRow,
-  fetchRemoteClients,
-  mergeClients,
-  pushRemoteClients,
-  rowToClient,
-  syncClientsNow,
-} from './cloudSync';
+import { clientToRow, fetchRemoteClients, mergeClients, pushRemoteClients, rowToClient } from './cloudSync';
 import { CLIENTS_KEY, LAST_SYNC_KEY, UNSYNCED_KEY } from './deviceStorage';
 
 let backend: TestBackend;
@@ -77,6 +70,9 @@ function client(overrides: Partial<Client> = {}): Client {
     ...overrides,
   });
 }
+
+/** "Sincronizar agora": the merge, then the result on the device with the time of this sync. */
+const syncClientsNow = (userId: string, list: Client[]) => saveClients(list, userId, 'merge');
 
 /** Newest first, as the app lists clients. */
 const newestFirst = (list: Client[]) => [...list].sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt));
@@ -132,6 +128,7 @@ describe('the row format', () => {
     });
     await pushRemoteClients(ana.id, [sent]);
     const [back] = await rowsOf(ana);
+    if (!back) throw new Error('the row did not come back');
     expect({ ...back, lastContactAt: instant(back.lastContactAt), createdAt: instant(back.createdAt) }).toEqual({
       ...sent,
       birthday: null,
@@ -209,8 +206,8 @@ describe('loading with a signed-in user', () => {
     expect(device.stored.get(UNSYNCED_KEY)).toBe('true');
 
     const shown = await loadClients(ana.id);
-    expect(instant(shown[0].lastContactAt)).toBe(instant(sent.lastContactAt));
-    expect(instant((await rowsOf(ana))[0].lastContactAt)).toBe(instant(sent.lastContactAt));
+    expect(instant(shown[0]?.lastContactAt ?? null)).toBe(instant(sent.lastContactAt));
+    expect(instant((await rowsOf(ana))[0]?.lastContactAt ?? null)).toBe(instant(sent.lastContactAt));
     expect(device.stored.has(UNSYNCED_KEY)).toBe(false);
   });
 
@@ -224,7 +221,7 @@ describe('loading with a signed-in user', () => {
     // Another device of the same user changes the client; this device's stale copy must not undo it.
     await pushRemoteClients(ana.id, [{ ...shared, notes: 'de outro aparelho' }]);
     const shown = await loadClients(ana.id);
-    expect(shown[0].notes).toBe('de outro aparelho');
+    expect(shown[0]?.notes).toBe('de outro aparelho');
   });
 
   it('two clients with the same createdAt, one only in the cloud and one only local: the cloud one first', async () => {
@@ -258,7 +255,7 @@ describe('loading with a signed-in user', () => {
     expect(ids(onDevice())).toEqual(ids(shown));
     // Rows of the first account are refused to the second one: those clients stay on the device, nothing fails.
     expect(new Set(ids(await rowsOf(bia)))).toEqual(new Set(ids([addedSignedOut, ...bias])));
-    await expect(saveClients(shown, bia.id)).resolves.toBeUndefined();
+    await expect(saveClients(shown, bia.id)).resolves.toEqual(shown);
     useAccount(ana);
     expect(new Set(ids(await rowsOf(ana)))).toEqual(new Set(ids(anas)));
   });
@@ -313,11 +310,12 @@ describe('saving with a signed-in user', () => {
     expect((await rowsOf(ana)).length).toBe(1200);
     writes = [];
     const kept = many.slice(0, 50);
-    const repeated = { ...kept[0], name: 'Repetida' };
+    const first = kept[0]!;
+    const repeated = { ...first, name: 'Repetida' };
     await saveClients([...kept, repeated], ana.id);
     const rows = await rowsOf(ana);
     expect(new Set(ids(rows))).toEqual(new Set(ids(kept)));
-    expect(rows.find((r) => r.id === kept[0].id)?.name).toBe(kept[0].name);
+    expect(rows.find((r) => r.id === first.id)?.name).toBe(first.name);
     // 1150 stale rows: twelve deletes of at most 100 ids each, then one upsert.
     expect(writes.filter((w) => w.startsWith('DELETE'))).toHaveLength(12);
   });
@@ -355,7 +353,7 @@ describe('"Sincronizar agora"', () => {
     await loadClients(ana.id);
     const marked = { ...shared, lastContactAt: '2025-06-01T12:00:00.000Z' };
     const merged = await syncClientsNow(ana.id, [marked]);
-    expect(instant(merged[0].lastContactAt)).toBe(instant(marked.lastContactAt));
+    expect(instant(merged[0]?.lastContactAt ?? null)).toBe(instant(marked.lastContactAt));
   });
 
   it('without a connection gives the list unchanged and still stores the time', async () => {

@@ -1,14 +1,6 @@
-import { CLOUD_TIMEOUT_MS, getBackendClient, hasBackend, withTimeLimit } from '../cloud/backendClient';
+import { CLOUD_TIMEOUT_MS, getBackendClient, withTimeLimit } from '../cloud/backendClient';
 import { type Client, normalizeClient } from './client';
-import {
-  clearUnsynced,
-  isOnDevice,
-  markUnsynced,
-  readUnsynced,
-  unsyncedMark,
-  writeLastSync,
-  writeLocalClients,
-} from './deviceStorage';
+import { readUnsynced } from './deviceStorage';
 
 export type ClientRow = {
   id: string;
@@ -64,7 +56,7 @@ export function rowToClient(row: Partial<ClientRow>): Client {
     lastContactAt: row.last_contact_at ?? null,
     inDailyQueue: row.in_daily_queue,
     createdAt: row.created_at,
-  } as Client);
+  });
 }
 
 /**
@@ -169,17 +161,5 @@ export async function mergeClients(userId: string, local: Client[]): Promise<Cli
   if (local.length === 0) return remote;
   const merged = mergeLists(remote, local, await readUnsynced());
   await pushRemoteClients(userId, merged);
-  return merged;
-}
-
-/** "Sincronizar agora": the merge, then the result on the device with the time of this sync. */
-export async function syncClientsNow(userId: string, list: Client[]): Promise<Client[]> {
-  // A change still waiting for its save is not on the device yet; it counts as one the cloud never got.
-  if (hasBackend() && !(await isOnDevice(list))) await markUnsynced();
-  const mark = unsyncedMark();
-  const merged = await mergeClients(userId, list);
-  await writeLocalClients(merged);
-  await clearUnsynced(mark);
-  await writeLastSync();
   return merged;
 }

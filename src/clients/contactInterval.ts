@@ -21,7 +21,7 @@ export type IntervalPrompt = {
 
 /** Calendar days from the last contact to today: 0 today, 1 yesterday, negative for a later date; null for never. */
 export function daysSinceContact(lastContactAt: string | null | undefined, now: Date = new Date()): number | null {
-  if (typeof lastContactAt !== 'string' || lastContactAt === '') return null;
+  if (!lastContactAt) return null;
   const days = calendarDaysBetween(new Date(lastContactAt), now);
   // A damaged timestamp reads as no contact rather than as a number of days.
   return Number.isFinite(days) ? days : null;

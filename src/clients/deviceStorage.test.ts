@@ -32,7 +32,7 @@ describe('readLocalClients', () => {
   it('gives records without birthday a null birthday', async () => {
     const fake = useFakeDevice();
     fake.stored.set(CLIENTS_KEY, JSON.stringify([record('a')]));
-    expect((await readLocalClients())[0].birthday).toBeNull();
+    expect((await readLocalClients())[0]?.birthday).toBeNull();
   });
 
   it('in a browser a failing storage read gives an empty list', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { normalizeClient } from './client';
 import { formatPhone, maskPhoneInput, toWhatsAppNumber } from './phone';
 
 describe('phone forms', () => {
@@ -26,8 +27,12 @@ describe('phone forms', () => {
     expect(formatPhone(input)).toBe(expected);
   });
 
-  it('formatPhone of a damaged non-text value gives an empty text', () => {
-    expect(formatPhone(42 as unknown as string)).toBe('');
+  it.each<[unknown, string]>([
+    [42, '42'],
+    [{ ddd: 11 }, ''],
+    [null, ''],
+  ])('a damaged stored phone %j reaches formatPhone as text and reads %j', (stored, expected) => {
+    expect(formatPhone(normalizeClient({ whatsapp: stored }).whatsapp)).toBe(expected);
   });
 
   it.each([

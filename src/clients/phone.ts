@@ -1,5 +1,5 @@
-function digitsOf(text: unknown): string {
-  return typeof text === 'string' ? text.replace(/[^0-9]/g, '') : '';
+function digitsOf(text: string): string {
+  return text.replace(/[^0-9]/g, '');
 }
 
 export function toWhatsAppNumber(phone: string): string {
@@ -14,8 +14,7 @@ export function formatPhone(phone: string): string {
   if (digits.startsWith('55') && digits.length >= 12) digits = digits.slice(2);
   if (digits.length === 11) return `(${digits.slice(0, 2)}) ${digits.slice(2, 7)}-${digits.slice(7)}`;
   if (digits.length === 10) return `(${digits.slice(0, 2)}) ${digits.slice(2, 6)}-${digits.slice(6)}`;
-  // Damaged records may hold a non-text number; show nothing rather than crash.
-  return typeof phone === 'string' ? phone : '';
+  return phone;
 }
 
 export function maskPhoneInput(raw: string): string {

@@ -1,5 +1,4 @@
 export function firstName(name: string): string {
-  if (typeof name !== 'string') return '';
   const space = name.indexOf(' ');
   return space === -1 ? name : name.slice(0, space);
 }

@@ -1,4 +1,5 @@
 import { newId } from '../lib/ids';
+import { type ListChange, replayChanges } from '../lib/listChanges';
 import { device } from '../platform/device';
 import { onPageHidden } from '../platform/pageHidden';
 import { CONTENTS_KEY, readContents, saveContents } from './contentStorage';
@@ -29,12 +30,6 @@ export type ContentLibrary = ContentLibraryOperations & {
   attach(): () => void;
 };
 
-/**
- * A change of the list. Each one gives the same list when applied twice, so it can be applied again to a list read
- * later from storage without doubling anything.
- */
-type ListChange = (list: ContentItem[]) => ContentItem[];
-
 type ReadKind = 'load' | 'refresh' | 'external' | 'retry';
 
 export function buildContentItem(fields: NewContentFields, now: Date = new Date()): ContentItem {
@@ -59,9 +54,10 @@ export function applyContentChanges(item: ContentItem, changes: ContentChanges):
 
 function changeItem(list: ContentItem[], id: string, change: (item: ContentItem) => ContentItem): ContentItem[] {
   const index = list.findIndex((item) => item.id === id);
-  if (index === -1) return list;
+  const item = list[index];
+  if (!item) return list;
   const next = list.slice();
-  next[index] = change(list[index]);
+  next[index] = change(item);
   return next;
 }
 
@@ -78,7 +74,8 @@ export function createContentLibrary(): ContentLibrary {
   const listeners = new Set<() => void>();
   let inStep = false;
   // Changes not yet known to be on the device, oldest first.
-  let unsaved: ListChange[] = [];
+  // Each gives the same list when applied twice, so replaying one over a list that already holds it doubles nothing.
+  let unsaved: ListChange<ContentItem>[] = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
   let started = false;
   let attached = false;
@@ -93,8 +90,7 @@ export function createContentLibrary(): ContentLibrary {
 
   function adopt(stored: ContentItem[]) {
     inStep = true;
-    const contents = unsaved.reduce((list, change) => change(list), stored);
-    setState({ contents, error: null, loaded: true });
+    setState({ contents: replayChanges(unsaved, stored), error: null, loaded: true });
   }
 
   async function write() {
@@ -163,7 +159,7 @@ export function createContentLibrary(): ContentLibrary {
     return true;
   }
 
-  function apply(change: ListChange) {
+  function apply(change: ListChange<ContentItem>) {
     const next = change(state.contents);
     if (next === state.contents) return;
     unsaved.push(change);
