@@ -46,12 +46,11 @@ export async function writeLocalClients(list: Client[]): Promise<void> {
 export async function migrateLegacyStorage(): Promise<void> {
   const browserStorage = legacyBrowserStorage();
   if (!browserStorage) return;
-  const { appStorage } = device();
-  if ((await appStorage.getItem(MIGRATED_KEY)) === 'true') return;
+  if ((await readStored(MIGRATED_KEY)).text === 'true') return;
   const legacy = readLegacyClients(browserStorage);
   const current = await readLocalClients();
   if (legacy.length > 0 && current.length === 0) await writeLocalClients(legacy);
-  await appStorage.setItem(MIGRATED_KEY, 'true');
+  await device().appStorage.setItem(MIGRATED_KEY, 'true');
   if (legacy.length > 0) {
     try {
       browserStorage.removeItem(CLIENTS_KEY);
