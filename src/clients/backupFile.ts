@@ -1,4 +1,4 @@
-import { device, isNativeApp } from '../platform/device';
+import { exportFile } from '../platform/fileExport';
 import { type Client, normalizeClient } from './client';
 
 export type BackupFile = {
@@ -60,20 +60,14 @@ export function validateClients(value: unknown): Client[] | null {
 
 /** Exports the list: the share sheet in the phone shell, a download in a browser. */
 export async function writeBackupFile(list: Client[], now: Date = new Date()): Promise<void> {
-  const name = backupFileName(now);
-  const text = buildBackupText(list, now);
-  const platform = device();
-  if (isNativeApp()) {
-    const url = await platform.writeCacheFile(name, text);
-    await platform.shareFile({
-      title: 'Backup Presenzo',
-      text: `Backup com ${list.length} cliente(s)`,
-      url,
-      dialogTitle: 'Salvar backup',
-    });
-    return;
-  }
-  platform.downloadFile(name, text, BACKUP_MIME_TYPE);
+  await exportFile({
+    name: backupFileName(now),
+    text: buildBackupText(list, now),
+    mimeType: BACKUP_MIME_TYPE,
+    title: 'Backup Presenzo',
+    description: `Backup com ${list.length} cliente(s)`,
+    dialogTitle: 'Salvar backup',
+  });
 }
 
 /**

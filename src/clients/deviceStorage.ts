@@ -1,4 +1,6 @@
-import { device, isNativeApp } from '../platform/device';
+import { device } from '../platform/device';
+import { legacyBrowserStorage, readStored } from '../platform/storage';
+import type { BrowserStorage } from '../platform/types';
 import { type Client, normalizeClientList } from './client';
 
 export const CLIENTS_KEY = 'presenzo-clients';
@@ -19,18 +21,16 @@ export function parseStoredClients(text: string | null): Client[] {
   return Array.isArray(value) ? normalizeClientList(value) : [];
 }
 
-function readBrowserClients(): Client[] {
+function readLegacyClients(legacy: BrowserStorage): Client[] {
   try {
-    return parseStoredClients(device().browserStorage.getItem(CLIENTS_KEY));
+    return parseStoredClients(legacy.getItem(CLIENTS_KEY));
   } catch {
     return [];
   }
 }
 
 export async function readLocalClients(): Promise<Client[]> {
-  if (!isNativeApp()) return readBrowserClients();
-  // Natively a failing preferences store is a real failure: it must not read as "no clients".
-  return parseStoredClients(await device().appStorage.getItem(CLIENTS_KEY));
+  return parseStoredClients((await readStored(CLIENTS_KEY)).text);
 }
 
 /** True when the device already holds exactly this list. */
@@ -44,13 +44,13 @@ export async function writeLocalClients(list: Client[]): Promise<void> {
 
 /** Moves a list that an older version kept in the web view's browser storage into the device store, once. */
 export async function migrateLegacyStorage(): Promise<void> {
-  if (!isNativeApp()) return;
-  const { appStorage, browserStorage } = device();
-  if ((await appStorage.getItem(MIGRATED_KEY)) === 'true') return;
-  const legacy = readBrowserClients();
+  const browserStorage = legacyBrowserStorage();
+  if (!browserStorage) return;
+  if ((await readStored(MIGRATED_KEY)).text === 'true') return;
+  const legacy = readLegacyClients(browserStorage);
   const current = await readLocalClients();
   if (legacy.length > 0 && current.length === 0) await writeLocalClients(legacy);
-  await appStorage.setItem(MIGRATED_KEY, 'true');
+  await device().appStorage.setItem(MIGRATED_KEY, 'true');
   if (legacy.length > 0) {
     try {
       browserStorage.removeItem(CLIENTS_KEY);
@@ -61,12 +61,7 @@ export async function migrateLegacyStorage(): Promise<void> {
 }
 
 export async function readLastSync(): Promise<string | null> {
-  try {
-    return await device().appStorage.getItem(LAST_SYNC_KEY);
-  } catch (error) {
-    if (isNativeApp()) throw error;
-    return null;
-  }
+  return (await readStored(LAST_SYNC_KEY)).text;
 }
 
 export async function writeLastSync(): Promise<void> {
@@ -74,12 +69,7 @@ export async function writeLastSync(): Promise<void> {
 }
 
 export async function readUnsynced(): Promise<boolean> {
-  try {
-    return (await device().appStorage.getItem(UNSYNCED_KEY)) === 'true';
-  } catch (error) {
-    if (isNativeApp()) throw error;
-    return false;
-  }
+  return (await readStored(UNSYNCED_KEY)).text === 'true';
 }
 
 // Counts the changes marked in this run, so that a cloud write that started before a newer change never clears

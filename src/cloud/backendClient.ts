@@ -1,5 +1,6 @@
 import type { SupabaseClient, SupabaseClientOptions } from '@supabase/supabase-js';
-import { device, isNativeApp } from '../platform/device';
+import { onAppActiveChange } from '../platform/lifecycle';
+import { removeStored, sessionStore } from '../platform/storage';
 import type { KeyValueStore } from '../platform/types';
 import { BACKEND_PUBLIC_KEY, BACKEND_URL, isCloudConfigured } from './backendConfig';
 
@@ -78,7 +79,7 @@ export async function forgetStoredSession(client: BackendClient): Promise<void> 
   const place = sessionPlaces.get(client);
   if (!place) return;
   // In a browser the library keeps the session in browser storage, which is the app's own store there too.
-  await (place.storage ?? device().appStorage).removeItem(place.key);
+  await (place.storage ? place.storage.removeItem(place.key) : removeStored(place.key));
 }
 
 // Only a build with both settings (and the tests) carries the client library at all, not even as a lazy chunk:
@@ -96,8 +97,7 @@ export async function createBackendClient(
 ): Promise<BackendClient> {
   if (!importLibrary) throw new Error('This build has no cloud');
   const { createClient } = await importLibrary();
-  const native = isNativeApp();
-  const storage = options.storage ?? (native ? device().appStorage : undefined);
+  const storage = options.storage ?? sessionStore();
   const client = createClient(url, publicKey, {
     auth: {
       persistSession: true,
@@ -110,12 +110,10 @@ export async function createBackendClient(
     ...(options.realtime ? { realtime: options.realtime } : {}),
   });
   sessionPlaces.set(client, { storage: storage ?? null, key: sessionStorageKey(url) });
-  if (native) {
-    // The web view does not tell the library when the app goes to the background; the shell does.
-    void device()
-      .onAppActiveChange((active) => void (active ? client.auth.startAutoRefresh() : client.auth.stopAutoRefresh()))
-      .catch(() => {});
-  }
+  // The web view does not tell the library when the app goes to the background; the shell does.
+  void onAppActiveChange(
+    (active) => void (active ? client.auth.startAutoRefresh() : client.auth.stopAutoRefresh()),
+  ).catch(() => {});
   return client;
 }
 

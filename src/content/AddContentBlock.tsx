@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useId, useRef } from 'react';
-import { device, isNativeApp } from '../platform/device';
+import { openLink } from '../platform/links';
 import { Button } from '../ui/Button';
 import { StatusLine } from '../ui/StatusLine';
 import { useTimedStatus } from '../ui/useTimedStatus';
@@ -26,16 +26,8 @@ export type AddContentBlockProps = {
 
 /** Opens a saved link to look at it: the in-app browser on the phone, a new window otherwise or when that fails. */
 async function openContentLink(url: string): Promise<void> {
-  if (isNativeApp()) {
-    try {
-      await device().openInAppBrowser(url);
-      return;
-    } catch {
-      // Fall through to a new window.
-    }
-  }
   try {
-    device().openNewWindow(url);
+    await openLink(url);
   } catch {
     // Nothing more can be done; the message and the item stay as they are.
   }

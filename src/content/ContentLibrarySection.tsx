@@ -1,5 +1,5 @@
 import { type FormEvent, useId, useState } from 'react';
-import { device } from '../platform/device';
+import { copyText } from '../platform/clipboard';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { StatusLine } from '../ui/StatusLine';
@@ -97,7 +97,7 @@ export function ContentLibrarySection({ contents, onAdd, onRemove }: ContentLibr
   async function copyLink(item: ContentItem) {
     let status: string;
     try {
-      await device().copyText(item.url);
+      await copyText(item.url);
       status = 'Link copiado!';
     } catch {
       status = 'Não foi possível copiar o link.';

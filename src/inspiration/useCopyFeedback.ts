@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { device } from '../platform/device';
+import { copyText } from '../platform/clipboard';
 import { useTimedStatus } from '../ui/useTimedStatus';
 
 export const COPIED_FEEDBACK_MS = 2000;
@@ -15,7 +15,7 @@ export function useCopyFeedback<Key>() {
   const copy = useCallback(
     async (key: Key, text: string) => {
       try {
-        await device().copyText(text);
+        await copyText(text);
       } catch {
         return;
       }

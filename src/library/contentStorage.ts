@@ -1,4 +1,4 @@
-import { device, isNativeApp } from '../platform/device';
+import { readStored, writeStored } from '../platform/storage';
 import { type ContentItem, normalizeContentList } from './contentTypes';
 
 export const CONTENTS_KEY = 'presenzo-contents';
@@ -22,17 +22,10 @@ export function parseStoredContents(text: string | null): ContentItem[] {
 }
 
 export async function readContents(): Promise<ContentRead> {
-  let text: string | null;
-  try {
-    text = await device().appStorage.getItem(CONTENTS_KEY);
-  } catch (error) {
-    // Natively a failing preferences store is a real failure; in a browser it reads as an empty library.
-    if (isNativeApp()) throw error;
-    return { list: [], readable: false };
-  }
-  return { list: parseStoredContents(text), readable: true };
+  const { text, readable } = await readStored(CONTENTS_KEY);
+  return { list: parseStoredContents(text), readable };
 }
 
 export async function saveContents(list: ContentItem[]): Promise<void> {
-  await device().appStorage.setItem(CONTENTS_KEY, JSON.stringify(list));
+  await writeStored(CONTENTS_KEY, JSON.stringify(list));
 }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { device, isNativeApp } from '../platform/device';
+import { confirmAction } from '../platform/confirm';
+import { canCloseApp, closeApp } from '../platform/lifecycle';
 import { NAV_TABS, type TabId } from './navTabs';
 
 type BottomNavProps = { active: TabId; onChange(tab: TabId): void; queueCount: number };
@@ -9,14 +10,14 @@ const buttonClass =
 
 export function BottomNav({ active, onChange, queueCount }: BottomNavProps) {
   const [closing, setClosing] = useState(false);
-  const native = isNativeApp();
+  const closable = canCloseApp();
 
   async function exit() {
-    const agreed = await device().confirm('Deseja sair do Presenzo?');
+    const agreed = await confirmAction('Deseja sair do Presenzo?');
     if (!agreed) return;
     setClosing(true);
     try {
-      await device().closeApp();
+      await closeApp();
     } catch {
       setClosing(false);
     }
@@ -56,7 +57,7 @@ export function BottomNav({ active, onChange, queueCount }: BottomNavProps) {
             </button>
           );
         })}
-        {native && (
+        {closable && (
           <button
             type="button"
             aria-label="Sair do app"

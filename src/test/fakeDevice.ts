@@ -14,7 +14,9 @@ export type FakeDevice = Platform & {
   failReads: boolean;
 };
 
-function mapStore(map: Map<string, string>, fake: { failReads: boolean; failWrites: boolean }): KeyValueStore {
+type Failures = { failReads: boolean; failWrites: boolean };
+
+function mapStore(map: Map<string, string>, fake: Failures): KeyValueStore {
   return {
     getItem: async (key) => {
       if (fake.failReads) throw new Error('read failed');
@@ -27,6 +29,24 @@ function mapStore(map: Map<string, string>, fake: { failReads: boolean; failWrit
     removeItem: async (key) => {
       if (fake.failWrites) throw new Error('write failed');
       map.delete(key);
+    },
+  };
+}
+
+/** On the web the app's store is the browser storage itself, as in the real browser platform. */
+function overBrowserStorage(storage: BrowserStorage, fake: Failures): KeyValueStore {
+  return {
+    getItem: async (key) => {
+      if (fake.failReads) throw new Error('read failed');
+      return storage.getItem(key);
+    },
+    setItem: async (key, value) => {
+      if (fake.failWrites) throw new Error('write failed');
+      storage.setItem(key, value);
+    },
+    removeItem: async (key) => {
+      if (fake.failWrites) throw new Error('write failed');
+      storage.removeItem(key);
     },
   };
 }
@@ -61,7 +81,7 @@ export function createFakeDevice(options: { native?: boolean } = {}): FakeDevice
     set failReads(v) {
       flags.failReads = v;
     },
-    appStorage: mapStore(stored, flags),
+    appStorage: native ? mapStore(stored, flags) : overBrowserStorage(browserStorage, flags),
     browserStorage,
     onExternalStorageChange(key, listener) {
       const set = external.get(key) ?? new Set();

@@ -1,4 +1,5 @@
-import { device, isNativeApp } from '../platform/device';
+import { onAppActiveChange, onAppResume } from '../platform/lifecycle';
+import { openWhatsAppChat } from '../platform/links';
 import { whatsAppAppLink, whatsAppWebLink } from './whatsAppLinks';
 
 /** The hand-off that may still need marking. One slot for the whole app, in memory only. */
@@ -23,10 +24,8 @@ export function getPendingReturn(): PendingReturn | null {
  */
 export async function openWhatsApp(number: string, text: string, clientId?: string): Promise<void> {
   if (clientId) pending = { clientId, openedAt: Date.now() };
-  const platform = device();
   try {
-    if (isNativeApp()) platform.openSchemeAddress(whatsAppAppLink(number, text));
-    else platform.openNewWindow(whatsAppWebLink(number, text));
+    openWhatsAppChat({ app: whatsAppAppLink(number, text), web: whatsAppWebLink(number, text) });
   } catch {
     // Nothing to tell the user that WhatsApp would not tell better; the pending return stays set.
   }
@@ -55,15 +54,14 @@ export function clearPendingReturn(clientId?: string): void {
   pending = null;
 }
 
-/** Listens for the phone shell's lifecycle events, once per run; does nothing in a browser. */
+/** Listens for the phone shell's lifecycle events, once per run; a browser raises none. */
 export async function initWhatsAppReturnListener(): Promise<void> {
-  if (installed || !isNativeApp()) return;
+  if (installed) return;
   // Set first: a second call made meanwhile returns at once, and a failed installation is not tried again.
   installed = true;
-  const platform = device();
   await Promise.all([
-    platform.onAppResume(() => notifyWhatsAppReturn()),
-    platform.onAppActiveChange((isActive) => {
+    onAppResume(() => notifyWhatsAppReturn()),
+    onAppActiveChange((isActive) => {
       if (isActive) notifyWhatsAppReturn();
     }),
   ]);

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { useFakeDevice } from '../test/fakeDevice';
+import { exportFile } from './fileExport';
+import { canCloseApp, closeApp, onAppResume, shellRootClass } from './lifecycle';
+import { openWhatsAppChat } from './links';
+import { shareFile } from './share';
+import { legacyBrowserStorage, readStored, sessionStore } from './storage';
+
+describe('stored data', () => {
+  it.each([
+    ['in a browser reads as nothing, marked unreadable', false],
+    ['natively throws', true],
+  ])('a failed read %s', async (_case, native) => {
+    const fake = useFakeDevice({ native });
+    fake.stored.set('k', 'v');
+    expect(await readStored('k')).toEqual({ text: 'v', readable: true });
+    fake.failReads = true;
+    if (native) await expect(readStored('k')).rejects.toThrow();
+    else expect(await readStored('k')).toEqual({ text: null, readable: false });
+  });
+
+  it('natively offers the browser storage of older versions and keeps sessions in the device store', () => {
+    const fake = useFakeDevice({ native: true });
+    expect(legacyBrowserStorage()).toBe(fake.browserStorage);
+    expect(sessionStore()).toBe(fake.appStorage);
+    useFakeDevice();
+    expect(legacyBrowserStorage()).toBeNull();
+    expect(sessionStore()).toBeUndefined();
+  });
+});
+
+describe('file export', () => {
+  const file = {
+    name: 'a.json',
+    text: '{}',
+    mimeType: 'application/json',
+    title: 'T',
+    description: 'D',
+    dialogTitle: 'S',
+  };
+
+  it('in a browser downloads the file', async () => {
+    const fake = useFakeDevice();
+    await exportFile(file);
+    expect(fake.downloadFile).toHaveBeenCalledWith('a.json', '{}', 'application/json');
+    expect(fake.shareFile).not.toHaveBeenCalled();
+  });
+
+  it('natively writes it to the cache and offers it in the share sheet', async () => {
+    const fake = useFakeDevice({ native: true });
+    await exportFile(file);
+    expect(fake.shareFile).toHaveBeenCalledWith({
+      title: 'T',
+      text: 'D',
+      url: 'file:///cache/a.json',
+      dialogTitle: 'S',
+    });
+    expect(fake.downloadFile).not.toHaveBeenCalled();
+  });
+});
+
+describe('what only the phone shell can do', () => {
+  it('in a browser fails loudly instead of pretending', async () => {
+    const fake = useFakeDevice();
+    await expect(shareFile({ title: 'T', text: 'X', url: 'u', dialogTitle: 'D' })).rejects.toThrow();
+    await expect(closeApp()).rejects.toThrow();
+    expect(fake.shareFile).not.toHaveBeenCalled();
+    expect(fake.closeApp).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [false, { canClose: false, rootClass: null, registers: 0 }],
+    [true, { canClose: true, rootClass: 'native-shell', registers: 1 }],
+  ])('native %s: closing, the shell class and lifecycle events', async (native, expected) => {
+    const fake = useFakeDevice({ native });
+    expect(canCloseApp()).toBe(expected.canClose);
+    expect(shellRootClass()).toBe(expected.rootClass);
+    await onAppResume(() => {});
+    expect(fake.onAppResume).toHaveBeenCalledTimes(expected.registers);
+  });
+
+  it('hands WhatsApp the app address natively and the click-to-chat page in a browser', () => {
+    const addresses = { app: 'whatsapp://send?phone=1', web: 'https://wa.me/1' };
+    const web = useFakeDevice();
+    openWhatsAppChat(addresses);
+    expect(web.openNewWindow).toHaveBeenCalledWith(addresses.web);
+    const native = useFakeDevice({ native: true });
+    openWhatsAppChat(addresses);
+    expect(native.openSchemeAddress).toHaveBeenCalledWith(addresses.app);
+    expect(native.openNewWindow).not.toHaveBeenCalled();
+  });
+});

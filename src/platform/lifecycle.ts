@@ -1,0 +1,44 @@
+import { chosenVariant, type Variants } from './device';
+import type { RemoveListener } from './types';
+
+/** The phone shell's own life: coming back to the foreground, and closing. */
+export type Lifecycle = {
+  /** Whether the app can close itself; a browser tab cannot. */
+  canClose: boolean;
+  close(): Promise<void>;
+  /** A browser raises none of these events, so its listeners are never called. */
+  onResume(listener: () => void): Promise<RemoveListener>;
+  onActiveChange(listener: (isActive: boolean) => void): Promise<RemoveListener>;
+  /** The class the document root takes, so styles can tell the phone shell apart; none in a browser. */
+  rootClass: string | null;
+};
+
+const never = async (): Promise<RemoveListener> => () => {};
+
+const variants = {
+  web: () => ({
+    canClose: false,
+    close: async () => {
+      throw new Error('A browser tab cannot close the app');
+    },
+    onResume: never,
+    onActiveChange: never,
+    rootClass: null,
+  }),
+  native: (platform) => ({
+    canClose: true,
+    close: () => platform.closeApp(),
+    onResume: (listener) => platform.onAppResume(listener),
+    onActiveChange: (listener) => platform.onAppActiveChange(listener),
+    rootClass: 'native-shell',
+  }),
+} satisfies Variants<Lifecycle>;
+
+const lifecycle = chosenVariant<Lifecycle>(variants);
+
+export const canCloseApp = (): boolean => lifecycle().canClose;
+export const closeApp = (): Promise<void> => lifecycle().close();
+export const onAppResume = (listener: () => void): Promise<RemoveListener> => lifecycle().onResume(listener);
+export const onAppActiveChange = (listener: (isActive: boolean) => void): Promise<RemoveListener> =>
+  lifecycle().onActiveChange(listener);
+export const shellRootClass = (): string | null => lifecycle().rootClass;
