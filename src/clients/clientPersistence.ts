@@ -36,6 +36,22 @@ export class CloudLoadError extends Error {
   }
 }
 
+/** The device refused the list: nothing of this save is stored anywhere. */
+export class DeviceWriteError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'DeviceWriteError';
+  }
+}
+
+async function writeDevice(list: Client[]): Promise<void> {
+  try {
+    await writeLocalClients(list);
+  } catch (error) {
+    throw new DeviceWriteError(error);
+  }
+}
+
 /**
  * How the cloud meets a list being stored: `push` makes the rows equal it, `merge` ("Sincronizar agora" and a
  * signed-in load) stores the union of the list and the rows instead.
@@ -58,12 +74,12 @@ export async function saveClients(
   const mark = unsyncedMark();
   let stored = list;
   if (mode === 'push') {
-    await writeLocalClients(list);
+    await writeDevice(list);
     if (!userId || !cloud) return list;
     await cloud.push(userId, list);
   } else {
     if (userId && cloud) stored = await cloud.merge(userId, list);
-    await writeLocalClients(stored);
+    await writeDevice(stored);
   }
   await clearUnsynced(mark);
   await writeLastSync();

@@ -5,7 +5,7 @@ import { clientRecord } from '../test/clientRecord';
 import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
 import { type BackupSource, buildBackupText } from './backupFile';
 import type { Client } from './client';
-import { SAVE_ERROR, useClientStore } from './clientStore';
+import { useClientStore } from './clientStore';
 import { CLIENTS_KEY } from './deviceStorage';
 
 const record = (id: string, name: string): Client => clientRecord({ id, name, inDailyQueue: true });
@@ -114,13 +114,14 @@ describe('importBackup', () => {
     await waitFor(() => expect(result.current.storageError).toBeNull());
   });
 
-  it('fails when the device write fails, and leaves the save banner up', async () => {
+  it('fails when the device write fails, and changes nothing on screen or on the device', async () => {
     const { result } = await renderStore();
+    const before = result.current.clients;
     fake.failWrites = true;
     await act(async () => {
       await expect(result.current.importBackup(fileOf(JSON.stringify(fromFile)))).rejects.toThrow('write failed');
     });
-    expect(result.current.storageError).toBe(SAVE_ERROR);
+    expect(result.current.clients).toEqual(before);
     expect(storedNames(fake)).toEqual(['Antigo']);
   });
 

@@ -5,7 +5,14 @@ import { onPageHidden } from '../platform/pageHidden';
 import { type BackupSource, parseBackupFile, writeBackupFile } from './backupFile';
 import { type Client, DAILY_QUEUE_LIMIT, type NewClientFields } from './client';
 import { buildClient, markContacted, toggleInQueue } from './clientList';
-import { type ClientCloud, CloudLoadError, cloudInUse, loadClients, saveClients } from './clientPersistence';
+import {
+  type ClientCloud,
+  CloudLoadError,
+  DeviceWriteError,
+  cloudInUse,
+  loadClients,
+  saveClients,
+} from './clientPersistence';
 import { CLIENTS_KEY, migrateLegacyStorage, readLastSync, readLocalClients } from './deviceStorage';
 
 /*
@@ -297,24 +304,38 @@ export function createClientStore(options: ClientStoreOptions = {}): ClientStore
     async importBackup(file) {
       const list = await parseBackupFile(file);
       // A restore replaces the whole list, also under a sync still running: it wins over the sync's result.
-      const replace = () => list;
-      if (phase.name === 'syncing') phase.journal.push(replace);
-      unsaved.push(replace);
-      set({}, list);
-      // The list is now what storage must hold, even after a failed load.
-      if (phase.name === 'load-failed') enter({ name: 'ready' });
-      else if (phase.name === 'syncing' && phase.before === 'load-failed') phase.before = 'ready';
-      if (phase.name === 'loading') return;
-      // Written at once, the cloud rows becoming exactly the file's clients; when that fails the automatic save
-      // tries again.
+      const take = () => {
+        const replace = () => list;
+        if (phase.name === 'syncing') phase.journal.push(replace);
+        set({}, list);
+        // The list is now what storage must hold, even after a failed load.
+        if (phase.name === 'load-failed') enter({ name: 'ready' });
+        else if (phase.name === 'syncing' && phase.before === 'load-failed') phase.before = 'ready';
+      };
+      if (phase.name === 'loading') {
+        unsaved.push(() => list);
+        take();
+        return;
+      }
+      // Written at once, the cloud rows becoming exactly the file's clients. The list on screen changes only once
+      // the device holds it: a restore the device refuses leaves everything as it was.
+      const waiting = unsaved;
       cancelSave();
       try {
         await save(list);
       } catch (error) {
+        if (error instanceof DeviceWriteError) {
+          unsaved = waiting;
+          if (waiting.length > 0) scheduleSave();
+          throw error;
+        }
+        // Only the cloud failed: the device holds the file's list, and the automatic save tries the cloud again.
+        take();
         set({ storageError: SAVE_ERROR });
         scheduleSave();
         throw error;
       }
+      take();
     },
   };
 }
