@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Client } from '../clients/client';
+import { fixClock } from '../test/clock';
 import { clientRecord } from '../test/clientRecord';
 import { ContactsScreen } from './ContactsScreen';
 import { FIRST_ROWS } from './ClientList';
@@ -39,10 +40,7 @@ function renderScreen(clients: Client[], queueFull = false) {
 const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}\\b`) });
 const rowItem = (name: string) => row(name).closest('[role="listitem"]') as HTMLElement;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-});
+beforeEach(() => fixClock(NOW));
 afterEach(() => vi.useRealTimers());
 
 describe('ContactsScreen', () => {

@@ -1,11 +1,12 @@
 import { fireEvent, render } from '@testing-library/react';
 import fc from 'fast-check';
 import { Component, type ReactNode } from 'react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type BackupSource, INVALID_BACKUP, parseBackupFile } from '../clients/backupFile';
 import type { Client } from '../clients/client';
 import { ContactsScreen } from '../contacts/ContactsScreen';
 import { setDeviceForTests } from '../platform/device';
+import { fixClock } from '../test/clock';
 import { useFakeDevice } from '../test/fakeDevice';
 import { HomeScreen } from '../workflow/HomeScreen';
 
@@ -62,7 +63,7 @@ function renderError(ui: ReactNode): unknown {
 
 const source = (text: string): BackupSource => ({ name: 'gerado.json', size: text.length, text: async () => text });
 
-// Birthdays around today, so the birthday cards render as well as the queue.
+// Birthdays around the fixed today, so the birthday cards render as well as the queue.
 const nearBirthday = fc.integer({ min: -2, max: 9 }).map((offset) => {
   const d = new Date();
   d.setDate(d.getDate() + offset);
@@ -164,6 +165,9 @@ describe('restoring a generated backup', () => {
     useFakeDevice();
   });
   afterAll(() => setDeviceForTests(null));
+  // A failing run replays from its seed only if "today" is the same day again.
+  beforeEach(() => fixClock());
+  afterEach(() => vi.useRealTimers());
 
   it('the harness notices a screen that throws', () => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -1,18 +1,19 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useCallback, useState } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Client } from '../clients/client';
 import { fillName } from '../clients/template';
 import { markContacted } from '../clients/clientList';
 import { BIRTHDAY_MESSAGES } from '../data/messages';
 import { clientRecord } from '../test/clientRecord';
+import { fixClock } from '../test/clock';
 import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
 import { HomeScreen } from './HomeScreen';
 import { initWhatsAppReturnListener, resetWhatsAppStateForTests } from './whatsApp';
 
 let n = 0;
-/** `birthdayIn` days from today, in a year of birth long ago; `contactedDaysAgo` 0 means a moment ago. */
+/** `birthdayIn` days from the fixed today, in a year of birth long ago; `contactedDaysAgo` 0 means a moment ago. */
 function client(
   name: string,
   options: { queued?: boolean; birthdayIn?: number; contactedDaysAgo?: number } = {},
@@ -64,9 +65,11 @@ const queueCardName = () =>
 
 let fake: FakeDevice;
 beforeEach(() => {
+  fixClock();
   resetWhatsAppStateForTests();
   fake = useFakeDevice();
 });
+afterEach(() => vi.useRealTimers());
 
 describe('HomeScreen', () => {
   it('with no clients: counters 0, the add button at 0/20, no birthday section, an empty queue', () => {

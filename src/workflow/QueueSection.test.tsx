@@ -1,13 +1,14 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useCallback, useEffect, useState } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Client } from '../clients/client';
 import { fillName } from '../clients/template';
 import { markContacted } from '../clients/clientList';
 import { type ContentItem } from '../library/contentTypes';
 import { SUGGESTED_MESSAGES } from '../data/messages';
 import { clientRecord } from '../test/clientRecord';
+import { fixClock } from '../test/clock';
 import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
 import { messageCandidates } from './messageGenerator';
 import { type ContentBlockSlot } from './QueueCard';
@@ -48,9 +49,11 @@ const counter = () => screen.getByLabelText(/enviados hoje$/);
 
 let fake: FakeDevice;
 beforeEach(() => {
+  fixClock();
   resetWhatsAppStateForTests();
   fake = useFakeDevice();
 });
+afterEach(() => vi.useRealTimers());
 
 describe('QueueSection states', () => {
   it('an empty queue shows the dashed box and 0/0', () => {
