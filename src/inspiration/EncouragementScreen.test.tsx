@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ENCOURAGEMENT_ENTRIES } from '../data/encouragement';
+import { renderScreen } from '../test/render';
 import { EncouragementScreen } from './EncouragementScreen';
 
 afterEach(() => {
@@ -12,7 +13,7 @@ const shownTitle = () => screen.getByRole('heading', { level: 2 }).textContent?.
 describe('EncouragementScreen', () => {
   it('opens on the entry of the day with verse, reference, reflection and step', () => {
     vi.useFakeTimers({ now: new Date(2025, 0, 1, 9, 0) });
-    render(<EncouragementScreen />);
+    renderScreen(<EncouragementScreen />);
     const entry = ENCOURAGEMENT_ENTRIES[1];
     expect(shownTitle()).toBe(entry.title);
     expect(screen.getByText(`“${entry.verseText}”`)).toBeInTheDocument();
@@ -24,7 +25,7 @@ describe('EncouragementScreen', () => {
   });
 
   it('"Nova mensagem" always changes the entry', () => {
-    render(<EncouragementScreen />);
+    renderScreen(<EncouragementScreen />);
     const titles = new Set(ENCOURAGEMENT_ENTRIES.map((entry) => entry.title));
     let previous = shownTitle();
     for (let i = 0; i < 30; i++) {
