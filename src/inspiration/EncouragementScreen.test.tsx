@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ENCOURAGEMENT_ENTRIES } from '../data/encouragement';
+import { fixClock } from '../test/clock';
 import { renderScreen } from '../test/render';
 import { EncouragementScreen } from './EncouragementScreen';
 
@@ -12,7 +13,7 @@ const shownTitle = () => screen.getByRole('heading', { level: 2 }).textContent?.
 
 describe('EncouragementScreen', () => {
   it('opens on the entry of the day with verse, reference, reflection and step', () => {
-    vi.useFakeTimers({ now: new Date(2025, 0, 1, 9, 0) });
+    fixClock(new Date(2025, 0, 1, 9, 0));
     renderScreen(<EncouragementScreen />);
     const entry = ENCOURAGEMENT_ENTRIES[1];
     expect(shownTitle()).toBe(entry.title);
