@@ -1,10 +1,11 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountCard, formatSyncMoment } from './AccountCard';
-import { type AuthValue, type BackendUser, AuthContextProvider } from './AuthProvider';
+import type { AuthValue, BackendUser } from './AuthProvider';
 import { type Profile, fetchProfile } from './profile';
 import { authValue } from '../test/authValue';
+import { renderScreen } from '../test/render';
 
 vi.mock('./profile', () => ({ fetchProfile: vi.fn() }));
 
@@ -34,17 +35,9 @@ type CardProps = Parameters<typeof AccountCard>[0];
 
 function renderCard(value: AuthValue, props: Partial<CardProps> = {}) {
   const all: CardProps = { onSync: vi.fn(async () => {}), syncing: false, lastSyncedAt: null, ...props };
-  const view = render(
-    <AuthContextProvider value={value}>
-      <AccountCard {...all} />
-    </AuthContextProvider>,
-  );
+  const view = renderScreen(<AccountCard {...all} />, { auth: value });
   const rerender = (next: AuthValue, nextProps: Partial<CardProps> = {}) =>
-    view.rerender(
-      <AuthContextProvider value={next}>
-        <AccountCard {...all} {...nextProps} />
-      </AuthContextProvider>,
-    );
+    view.rerender(<AccountCard {...all} {...nextProps} />, { auth: next });
   return { ...view, rerender, props: all, user: userEvent.setup() };
 }
 

@@ -1,18 +1,13 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { type AuthValue, AuthContextProvider } from './AuthProvider';
+import type { AuthValue } from './AuthProvider';
 import { AuthScreen, REGISTERED_MESSAGE } from './AuthScreen';
-import { authValue } from '../test/authValue';
+import { renderScreen } from '../test/render';
 
 function setup(overrides: Partial<AuthValue> = {}) {
-  const auth = authValue(overrides);
   const onAuthenticated = vi.fn();
-  render(
-    <AuthContextProvider value={auth}>
-      <AuthScreen onAuthenticated={onAuthenticated} />
-    </AuthContextProvider>,
-  );
+  const { auth } = renderScreen(<AuthScreen onAuthenticated={onAuthenticated} />, { auth: overrides });
   return { auth, onAuthenticated, user: userEvent.setup() };
 }
 

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { renderScreen } from '../test/render';
 import { IntervalDialog } from './IntervalDialog';
 
 const MESSAGE = 'Ana foi contatado hoje (15 de jun. de 2025). Deseja incluí-lo na fila novamente mesmo assim?';
@@ -27,7 +28,7 @@ function Owner({ onConfirm = () => {} }: { onConfirm?: () => void }) {
 
 describe('IntervalDialog', () => {
   it('shows a modal labelled by its title, with the message, the note and both answers', () => {
-    render(<IntervalDialog message={MESSAGE} onCancel={vi.fn()} onConfirm={vi.fn()} />);
+    renderScreen(<IntervalDialog message={MESSAGE} onCancel={vi.fn()} onConfirm={vi.fn()} />);
     const dialog = screen.getByRole('dialog', { name: 'Intervalo de 4 dias' });
     expect(dialog).toHaveAttribute('open');
     expect(dialog).toHaveTextContent(MESSAGE);
@@ -43,7 +44,7 @@ describe('IntervalDialog', () => {
     ['Cancelar', 'onCancel'],
   ] as const)('"%s" calls %s only', async (label, prop) => {
     const handlers = { onConfirm: vi.fn(), onCancel: vi.fn() };
-    render(<IntervalDialog message={MESSAGE} {...handlers} />);
+    renderScreen(<IntervalDialog message={MESSAGE} {...handlers} />);
     await userEvent.click(screen.getByRole('button', { name: label }));
     expect(handlers[prop]).toHaveBeenCalledTimes(1);
     const other = prop === 'onConfirm' ? 'onCancel' : 'onConfirm';
@@ -52,7 +53,7 @@ describe('IntervalDialog', () => {
 
   it('stays open on Escape and on a tap on the dimmed area', async () => {
     const handlers = { onConfirm: vi.fn(), onCancel: vi.fn() };
-    render(<IntervalDialog message={MESSAGE} {...handlers} />);
+    renderScreen(<IntervalDialog message={MESSAGE} {...handlers} />);
     const dialog = screen.getByRole('dialog');
     await userEvent.keyboard('{Escape}');
     const cancelEvent = new Event('cancel', { cancelable: true });
@@ -65,7 +66,7 @@ describe('IntervalDialog', () => {
   });
 
   it('opens again when the browser closes it without an answer', () => {
-    render(<IntervalDialog message={MESSAGE} onCancel={vi.fn()} onConfirm={vi.fn()} />);
+    renderScreen(<IntervalDialog message={MESSAGE} onCancel={vi.fn()} onConfirm={vi.fn()} />);
     const dialog = screen.getByRole('dialog') as HTMLDialogElement;
     dialog.close();
     expect(dialog).toHaveAttribute('open');
@@ -73,7 +74,7 @@ describe('IntervalDialog', () => {
 
   it('takes the focus and gives it back to the button that opened it', async () => {
     const onConfirm = vi.fn();
-    render(<Owner onConfirm={onConfirm} />);
+    renderScreen(<Owner onConfirm={onConfirm} />);
     const opener = screen.getByRole('button', { name: 'Adicionar à fila' });
     await userEvent.click(opener);
     expect(screen.getByRole('dialog')).toContainElement(document.activeElement as HTMLElement);

@@ -1,14 +1,12 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fixClock } from '../test/clock';
 import { useContactIntervalGuard } from './useContactIntervalGuard';
 
 const NOW = new Date(2025, 5, 15, 10, 0);
 const daysAgo = (n: number) => new Date(2025, 5, 15 - n, 12, 0).toISOString();
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-});
+beforeEach(() => fixClock(NOW));
 afterEach(() => vi.useRealTimers());
 
 describe('useContactIntervalGuard', () => {

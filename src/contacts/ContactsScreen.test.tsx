@@ -1,9 +1,11 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Client } from '../clients/client';
+import { fixClock } from '../test/clock';
 import { clientRecord } from '../test/clientRecord';
+import { renderScreen } from '../test/render';
 import { ContactsScreen } from './ContactsScreen';
 import { FIRST_ROWS } from './ClientList';
 import type { NewClientValues } from './NewClientForm';
@@ -24,7 +26,7 @@ function client(overrides: Partial<Client> = {}): Client {
   });
 }
 
-function renderScreen(clients: Client[], queueFull = false) {
+function renderContacts(clients: Client[], queueFull = false) {
   const props = {
     clients,
     queueFull,
@@ -33,17 +35,14 @@ function renderScreen(clients: Client[], queueFull = false) {
     onToggleQueue: vi.fn(),
     onRemove: vi.fn(),
   };
-  const view = render(<ContactsScreen {...props} />);
+  const view = renderScreen(<ContactsScreen {...props} />);
   return { ...props, ...view, user: userEvent.setup() };
 }
 
 const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}\\b`) });
 const rowItem = (name: string) => row(name).closest('[role="listitem"]') as HTMLElement;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-});
+beforeEach(() => fixClock(NOW));
 afterEach(() => vi.useRealTimers());
 
 describe('ContactsScreen', () => {
@@ -52,14 +51,14 @@ describe('ContactsScreen', () => {
     [1, '1 cadastrado'],
     [2, '2 cadastrados'],
   ])('%i clients: "%s"', (count, subtitle) => {
-    renderScreen(Array.from({ length: count }, () => client()));
+    renderContacts(Array.from({ length: count }, () => client()));
     expect(screen.getByRole('heading', { name: 'Contatos' })).toBeInTheDocument();
     expect(screen.getByText(subtitle)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Novo cliente' })).toBeInTheDocument();
   });
 
   it('shows the empty state without clients', () => {
-    renderScreen([]);
+    renderContacts([]);
     expect(screen.getByText('Nenhum cliente ainda.')).toBeInTheDocument();
     expect(screen.getByText('Toque no + para cadastrar.')).toBeInTheDocument();
   });
@@ -80,7 +79,7 @@ describe('ContactsScreen', () => {
       );
     }
     const user = userEvent.setup();
-    render(<Harness />);
+    renderScreen(<Harness />);
     await user.click(screen.getByRole('button', { name: 'Novo cliente' }));
     expect(screen.queryByRole('button', { name: 'Novo cliente' })).toBeNull();
     await user.type(screen.getByRole('textbox', { name: 'Nome' }), 'Nova');
@@ -99,7 +98,7 @@ describe('ContactsScreen', () => {
   });
 
   it('opens one row at a time and closes the open row on a second press', async () => {
-    const s = renderScreen([client({ name: 'Ana' }), client({ name: 'Bia' })]);
+    const s = renderContacts([client({ name: 'Ana' }), client({ name: 'Bia' })]);
     await s.user.click(row('Ana'));
     expect(row('Ana')).toHaveAttribute('aria-expanded', 'true');
     await s.user.click(row('Bia'));
@@ -134,7 +133,7 @@ describe('ContactsScreen', () => {
     ],
     ['never contacted, birthday tomorrow', { birthday: '1990-06-16' }, 'Aniversário amanhã', 'Nunca contatado', null],
   ])('%s: the badge, the last contact and the resting line', async (_, fields, badge, when, restingLine) => {
-    const s = renderScreen([client({ name: 'Ana', ...fields })]);
+    const s = renderContacts([client({ name: 'Ana', ...fields })]);
     expect(row('Ana')).toHaveTextContent(`(11) 98765-4321 · ${badge}`);
     await s.user.click(row('Ana'));
     const item = rowItem('Ana');
@@ -144,7 +143,7 @@ describe('ContactsScreen', () => {
   });
 
   it('shows no badge for a client with nothing to tell, and starts the panel with the last contact', async () => {
-    const s = renderScreen([client({ name: 'Ana', lastContactAt: daysAgo(9) })]);
+    const s = renderContacts([client({ name: 'Ana', lastContactAt: daysAgo(9) })]);
     expect(row('Ana')).not.toHaveTextContent('·');
     await s.user.click(row('Ana'));
     const panel = rowItem('Ana').querySelector('[id]') as HTMLElement;
@@ -152,7 +151,7 @@ describe('ContactsScreen', () => {
   });
 
   it('shows the birthday, interest and notes of a client that has them', async () => {
-    const s = renderScreen([
+    const s = renderContacts([
       client({ name: 'Ana', birthday: '1990-03-05', interest: 'Bolos', notes: 'Prefere à tarde' }),
     ]);
     await s.user.click(row('Ana'));
@@ -163,7 +162,7 @@ describe('ContactsScreen', () => {
   });
 
   it('a client contacted today cannot be marked again, and joining the queue asks first', async () => {
-    const s = renderScreen([client({ name: 'Ana Maria Souza', lastContactAt: daysAgo(0) })]);
+    const s = renderContacts([client({ name: 'Ana Maria Souza', lastContactAt: daysAgo(0) })]);
     await s.user.click(row('Ana Maria Souza'));
     expect(screen.getByRole('button', { name: 'Enviado ✓' })).toBeDisabled();
     await s.user.click(screen.getByRole('button', { name: 'Adicionar à fila' }));
@@ -180,7 +179,7 @@ describe('ContactsScreen', () => {
   });
 
   it('"Marcar enviado" for a client contacted three days ago asks first', async () => {
-    const s = renderScreen([client({ name: 'Ana', lastContactAt: daysAgo(3) })]);
+    const s = renderContacts([client({ name: 'Ana', lastContactAt: daysAgo(3) })]);
     await s.user.click(row('Ana'));
     await s.user.click(screen.getByRole('button', { name: 'Marcar enviado' }));
     expect(screen.getByRole('dialog')).toHaveTextContent(/Ana foi contatado há 3 dias .*registrar outro envio agora/);
@@ -204,7 +203,7 @@ describe('ContactsScreen', () => {
     ],
     ['"Excluir"', { lastContactAt: daysAgo(0) }, 'Excluir', 'onRemove'],
   ] as const)('%s acts at once', async (_, fields, label, handler) => {
-    const s = renderScreen([client({ name: 'Ana', ...fields })]);
+    const s = renderContacts([client({ name: 'Ana', ...fields })]);
     await s.user.click(row('Ana'));
     await s.user.click(screen.getByRole('button', { name: label }));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -212,7 +211,7 @@ describe('ContactsScreen', () => {
   });
 
   it('with a full queue only the queued clients keep their queue button', async () => {
-    const s = renderScreen([client({ name: 'Fora' }), client({ name: 'Dentro', inDailyQueue: true })], true);
+    const s = renderContacts([client({ name: 'Fora' }), client({ name: 'Dentro', inDailyQueue: true })], true);
     await s.user.click(row('Fora'));
     const add = screen.getByRole('button', { name: 'Adicionar à fila' });
     expect(add).toBeDisabled();
@@ -228,7 +227,7 @@ describe('ContactsScreen', () => {
   it('follows the store: a deleted open row leaves no row open, a new client keeps the open one', async () => {
     const ana = client({ name: 'Ana' });
     const bia = client({ name: 'Bia' });
-    const s = renderScreen([ana, bia]);
+    const s = renderContacts([ana, bia]);
     await s.user.click(row('Bia'));
     s.rerender(<ContactsScreen {...s} clients={[client({ name: 'Nova' }), ana, bia]} />);
     expect(row('Bia')).toHaveAttribute('aria-expanded', 'true');
@@ -243,7 +242,7 @@ describe('ContactsScreen', () => {
       client({ id: '', name: 'Sem id' }),
       client({ id: '', name: 'Outro sem id' }),
     ];
-    renderScreen(damaged);
+    renderContacts(damaged);
     const items = within(screen.getByRole('list', { name: 'Clientes' })).getAllByRole('listitem');
     expect(items).toHaveLength(4);
     expect(items[0]).toHaveTextContent('?Sem nome');
@@ -252,7 +251,7 @@ describe('ContactsScreen', () => {
 
   it('renders a long list in steps until every client has a row', async () => {
     const many = Array.from({ length: FIRST_ROWS + 200 }, () => client());
-    renderScreen(many);
+    renderContacts(many);
     const list = screen.getByRole('list', { name: 'Clientes' });
     expect(within(list).getAllByRole('listitem').length).toBeLessThan(many.length);
     expect(list).toHaveAttribute('aria-busy', 'true');

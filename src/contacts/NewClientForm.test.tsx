@@ -1,13 +1,14 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { renderScreen } from '../test/render';
 import { NewClientForm } from './NewClientForm';
 
 function setup(withCancel = false) {
   const onSubmit = vi.fn();
   const onCancel = vi.fn();
   const user = userEvent.setup();
-  render(<NewClientForm onSubmit={onSubmit} onCancel={withCancel ? onCancel : undefined} />);
+  renderScreen(<NewClientForm onSubmit={onSubmit} onCancel={withCancel ? onCancel : undefined} />);
   const name = screen.getByRole('textbox', { name: 'Nome' });
   const phone = screen.getByRole('textbox', { name: 'WhatsApp' });
   const consent = screen.getByRole('checkbox', { name: 'Cliente autorizou contato comercial pelo WhatsApp.' });

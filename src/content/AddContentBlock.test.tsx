@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useRef, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderScreen } from '../test/render';
 import {
   AddContentBlock,
   CONTENT_NOT_FOUND,
@@ -62,16 +62,12 @@ const messageField = () => screen.getByRole<HTMLTextAreaElement>('textbox', { na
 const preview = () => screen.getByRole('figure', { name: 'Prévia no WhatsApp' });
 const openButton = () => screen.queryByRole('button', { name: 'Abrir link para ver o conteúdo' });
 
-let fake: FakeDevice;
-beforeEach(() => {
-  fake = useFakeDevice();
-});
 afterEach(() => vi.useRealTimers());
 
 describe('AddContentBlock', () => {
   it('with nothing chosen: no preview, no open button, insert disabled; choosing "Selecione" again goes back there', async () => {
     const user = userEvent.setup();
-    render(<Harness contents={[item('a'), item('b')]} />);
+    renderScreen(<Harness contents={[item('a'), item('b')]} />);
     expect(
       within(choice())
         .getAllByRole('option')
@@ -91,7 +87,7 @@ describe('AddContentBlock', () => {
   it('inserting puts the link after one blank line, marks the item used, focuses the field with the caret at the end', async () => {
     const user = userEvent.setup();
     const onUsed = vi.fn();
-    render(<Harness contents={[item('a')]} initialMessage={'Oi, Ana!  \n\n'} onUsed={onUsed} />);
+    renderScreen(<Harness contents={[item('a')]} initialMessage={'Oi, Ana!  \n\n'} onUsed={onUsed} />);
     await user.selectOptions(choice(), 'a');
     expect(onUsed).not.toHaveBeenCalled();
     await user.click(insertButton());
@@ -108,7 +104,7 @@ describe('AddContentBlock', () => {
   it('inserting the same link twice leaves the message as the first press did and does not mark it again', async () => {
     const user = userEvent.setup();
     const onUsed = vi.fn();
-    render(<Harness contents={[item('a')]} onUsed={onUsed} />);
+    renderScreen(<Harness contents={[item('a')]} onUsed={onUsed} />);
     await user.selectOptions(choice(), 'a');
     await user.click(insertButton());
     const after = messageField().value;
@@ -120,7 +116,7 @@ describe('AddContentBlock', () => {
 
   it('an empty message becomes the link alone', async () => {
     const user = userEvent.setup();
-    render(<Harness contents={[item('a')]} initialMessage="" />);
+    renderScreen(<Harness contents={[item('a')]} initialMessage="" />);
     await user.selectOptions(choice(), 'a');
     expect(within(preview()).getByText('https://www.exemplo.com.br/a')).toHaveClass('underline');
     await user.click(insertButton());
@@ -130,7 +126,7 @@ describe('AddContentBlock', () => {
   it('a chosen item that left the library shows that it was not found and changes nothing', async () => {
     const user = userEvent.setup();
     const onUsed = vi.fn();
-    const { rerender } = render(<Harness contents={[item('a')]} onUsed={onUsed} />);
+    const { rerender } = renderScreen(<Harness contents={[item('a')]} onUsed={onUsed} />);
     await user.selectOptions(choice(), 'a');
     rerender(<Harness contents={[item('b')]} onUsed={onUsed} />);
     await user.click(insertButton());
@@ -141,7 +137,7 @@ describe('AddContentBlock', () => {
 
   it('the status goes away 3000 ms after it is set', async () => {
     vi.useFakeTimers();
-    render(<Harness contents={[item('a')]} />);
+    renderScreen(<Harness contents={[item('a')]} />);
     fireEvent.change(choice(), { target: { value: 'a' } });
     act(() => insertButton().click());
     expect(screen.getByRole('status')).toBeInTheDocument();
@@ -153,7 +149,7 @@ describe('AddContentBlock', () => {
 
   it('"Abrir link" goes away once the link is in the message and comes back when it is deleted by hand', async () => {
     const user = userEvent.setup();
-    render(<Harness contents={[item('a')]} />);
+    renderScreen(<Harness contents={[item('a')]} />);
     await user.selectOptions(choice(), 'a');
     expect(openButton()).toBeInTheDocument();
     await user.click(insertButton());
@@ -165,7 +161,7 @@ describe('AddContentBlock', () => {
 
   it('offers no "Abrir link" for an address that is not http or https', async () => {
     const user = userEvent.setup();
-    render(<Harness contents={[item('a', { url: 'javascript:alert(1)' })]} />);
+    renderScreen(<Harness contents={[item('a', { url: 'javascript:alert(1)' })]} />);
     await user.selectOptions(choice(), 'a');
     expect(openButton()).toBeNull();
   });
@@ -175,11 +171,10 @@ describe('AddContentBlock', () => {
     ['natively, the in-app browser', true, false, { inApp: 1, window: 0 }],
     ['natively, a new window when the in-app browser fails', true, true, { inApp: 1, window: 1 }],
   ])('opens the link %s, and changes nothing else', async (_case, native, inAppFails, calls) => {
-    fake = useFakeDevice({ native });
-    if (inAppFails) vi.mocked(fake.openInAppBrowser).mockRejectedValueOnce(new Error('no browser'));
     const user = userEvent.setup();
     const onUsed = vi.fn();
-    render(<Harness contents={[item('a')]} onUsed={onUsed} />);
+    const { device: fake } = renderScreen(<Harness contents={[item('a')]} onUsed={onUsed} />, { native });
+    if (inAppFails) vi.mocked(fake.openInAppBrowser).mockRejectedValueOnce(new Error('no browser'));
     await user.selectOptions(choice(), 'a');
     await user.click(openButton()!);
     const url = 'https://www.exemplo.com.br/a';
@@ -195,12 +190,12 @@ describe('WhatsAppPreview', () => {
   const bubbleText = () => preview().querySelector('p.whitespace-pre-wrap')!;
 
   it('shows the placeholder for a message of blanks', () => {
-    render(<WhatsAppPreview message={'  \n '} content={item('a')} />);
+    renderScreen(<WhatsAppPreview message={'  \n '} content={item('a')} />);
     expect(bubbleText()).toHaveTextContent('Sua mensagem aparecerá aqui...');
   });
 
   it('draws every web address as an unpressable link and the rest as text, never as markup', () => {
-    render(<WhatsAppPreview message={'<b>Oi</b> veja https://a.com e\nhttp://b.com/x'} content={item('a')} />);
+    renderScreen(<WhatsAppPreview message={'<b>Oi</b> veja https://a.com e\nhttp://b.com/x'} content={item('a')} />);
     expect(bubbleText().textContent).toBe('<b>Oi</b> veja https://a.com e\nhttp://b.com/x');
     expect(bubbleText().querySelector('b')).toBeNull();
     const links = [...bubbleText().querySelectorAll('.underline')].map((el) => el.textContent);
@@ -213,7 +208,7 @@ describe('WhatsAppPreview', () => {
     ['https://youtu.be/x', 'youtube', 'YOUTU.BE', 'YouTube'],
     ['exemplo.com/p', 'linkedin', 'EXEMPLO.COM/P', 'Outro'],
   ])('the link card of %s shows the host %s', (url, platform, host, label) => {
-    render(<WhatsAppPreview message="Oi" content={item('a', { url, platform, title: 'Meu título' })} />);
+    renderScreen(<WhatsAppPreview message="Oi" content={item('a', { url, platform, title: 'Meu título' })} />);
     expect(within(preview()).getByText(host)).toBeInTheDocument();
     expect(within(preview()).getByText('Meu título')).toBeInTheDocument();
     expect(

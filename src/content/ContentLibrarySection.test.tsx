@@ -1,11 +1,10 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useFakeDevice } from '../test/fakeDevice';
+import { renderScreen } from '../test/render';
 import { buildContentItem } from '../library/contentLibrary';
 import { COPY_STATUS_MS, ContentLibrarySection, TITLE_MISSING } from './ContentLibrarySection';
-import { ContentLibraryProvider } from '../library/ContentLibraryProvider';
 import { ContentScreen } from './ContentScreen';
 import { CONTENTS_KEY } from '../library/contentStorage';
 import type { ContentItem, NewContentFields } from '../library/contentTypes';
@@ -62,7 +61,7 @@ describe('the form', () => {
   ])('%s', async (_case, title, url, error) => {
     const user = userEvent.setup();
     const onAdd = vi.fn();
-    render(<Harness onAdd={onAdd} />);
+    renderScreen(<Harness onAdd={onAdd} />);
     await openForm(user);
     if (title) await user.type(titleField(), title);
     if (url) await user.type(linkField(), url);
@@ -75,7 +74,7 @@ describe('the form', () => {
 
   it('lists the options in table order with capitalised categories, and opens empty', async () => {
     const user = userEvent.setup();
-    render(<Harness />);
+    renderScreen(<Harness />);
     await openForm(user);
     expect(
       within(platform())
@@ -93,7 +92,7 @@ describe('the form', () => {
 
   it('the platform follows the link as typed, over a platform picked by hand', async () => {
     const user = userEvent.setup();
-    render(<Harness />);
+    renderScreen(<Harness />);
     await openForm(user);
     await user.type(linkField(), 'https://youtu.be/abc');
     expect(platform()).toHaveValue('youtube');
@@ -107,7 +106,7 @@ describe('the form', () => {
   it('saves trimmed texts with the platform read from the link, then closes and reopens empty', async () => {
     const user = userEvent.setup();
     const onAdd = vi.fn();
-    render(<Harness onAdd={onAdd} />);
+    renderScreen(<Harness onAdd={onAdd} />);
     await openForm(user);
     await user.type(titleField(), '  Depoimento da Ana  ');
     // jsdom strips the blanks around a web address itself; the browser tests type them.
@@ -138,7 +137,7 @@ describe('the form', () => {
   it('the enter key in a single-line field submits', async () => {
     const user = userEvent.setup();
     const onAdd = vi.fn();
-    render(<Harness onAdd={onAdd} />);
+    renderScreen(<Harness onAdd={onAdd} />);
     await openForm(user);
     await user.type(titleField(), 'Vídeo');
     await user.type(linkField(), 'https://www.tiktok.com/@loja{Enter}');
@@ -147,7 +146,7 @@ describe('the form', () => {
 
   it('"Cancelar" discards what was typed and the error', async () => {
     const user = userEvent.setup();
-    render(<Harness />);
+    renderScreen(<Harness />);
     await openForm(user);
     await user.type(titleField(), 'Rascunho');
     await user.click(screen.getByRole('button', { name: 'Salvar' }));
@@ -162,7 +161,7 @@ describe('the form', () => {
 describe('the list', () => {
   it('shows each item, newest first, and deleting the last brings back the empty line', async () => {
     const user = userEvent.setup();
-    render(
+    renderScreen(
       <Harness
         initial={[item({ title: 'Primeiro', platform: 'linkedin', category: 'educativo' }), item({ title: 'Segundo' })]}
       />,
@@ -182,9 +181,8 @@ describe('the list', () => {
     ['a refused copy', true, 'Não foi possível copiar o link.'],
   ])('%s shows its status for 2000 ms', async (_case, refuse, text) => {
     vi.useFakeTimers();
-    const fake = useFakeDevice();
+    const { device: fake } = renderScreen(<Harness initial={[item()]} />);
     if (refuse) vi.mocked(fake.copyText).mockRejectedValueOnce(new Error('denied'));
-    render(<Harness initial={[item()]} />);
     await act(async () => screen.getByRole('button', { name: 'Copiar link' }).click());
     expect(fake.copyText).toHaveBeenCalledWith('https://exemplo.com/d');
     expect(screen.getByRole('status')).toHaveTextContent(text);
@@ -196,13 +194,8 @@ describe('the list', () => {
 });
 
 it('the content tab saves through the library and shows it at once', async () => {
-  const fake = useFakeDevice();
   const user = userEvent.setup();
-  render(
-    <ContentLibraryProvider>
-      <ContentScreen />
-    </ContentLibraryProvider>,
-  );
+  const { device: fake } = renderScreen(<ContentScreen />, { contentLibrary: true });
   expect(screen.getByRole('heading', { level: 1, name: 'Biblioteca de Conteúdos' })).toBeInTheDocument();
   expect(await screen.findByText('Nenhum conteúdo cadastrado ainda.')).toBeInTheDocument();
   await openForm(user);

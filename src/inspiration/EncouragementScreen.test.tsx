@@ -1,6 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ENCOURAGEMENT_ENTRIES } from '../data/encouragement';
+import { fixClock } from '../test/clock';
+import { renderScreen } from '../test/render';
 import { EncouragementScreen } from './EncouragementScreen';
 import { at } from '../test/at';
 
@@ -12,8 +14,8 @@ const shownTitle = () => screen.getByRole('heading', { level: 2 }).textContent?.
 
 describe('EncouragementScreen', () => {
   it('opens on the entry of the day with verse, reference, reflection and step', () => {
-    vi.useFakeTimers({ now: new Date(2025, 0, 1, 9, 0) });
-    render(<EncouragementScreen />);
+    fixClock(new Date(2025, 0, 1, 9, 0));
+    renderScreen(<EncouragementScreen />);
     const entry = at(ENCOURAGEMENT_ENTRIES, 1);
     expect(shownTitle()).toBe(entry.title);
     expect(screen.getByText(`“${entry.verseText}”`)).toBeInTheDocument();
@@ -25,7 +27,7 @@ describe('EncouragementScreen', () => {
   });
 
   it('"Nova mensagem" always changes the entry', () => {
-    render(<EncouragementScreen />);
+    renderScreen(<EncouragementScreen />);
     const titles = new Set(ENCOURAGEMENT_ENTRIES.map((entry) => entry.title));
     let previous = shownTitle();
     for (let i = 0; i < 30; i++) {

@@ -1,18 +1,16 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDEA_CATEGORIES, MARKETING_IDEAS } from '../data/ideas';
 import { SUGGESTED_MESSAGES } from '../data/messages';
 import { setDeviceForTests } from '../platform/device';
-import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
+import type { FakeDevice } from '../test/fakeDevice';
+import { renderScreen } from '../test/render';
 import { IdeaGenerator } from './IdeaGenerator';
 import { IdeasScreen } from './IdeasScreen';
 import { SuggestedMessages } from './SuggestedMessages';
 import { at } from '../test/at';
 
-let fake: FakeDevice;
-
 beforeEach(() => {
-  fake = useFakeDevice();
   vi.useFakeTimers();
 });
 
@@ -36,13 +34,13 @@ function shownIdea() {
 const chip = (label: string) =>
   within(screen.getByRole('group', { name: 'Categorias' })).getByRole('button', { name: label });
 
-function refuseClipboard() {
+function refuseClipboard(fake: FakeDevice) {
   vi.mocked(fake.copyText).mockRejectedValue(new DOMException('denied', 'NotAllowedError'));
 }
 
 describe('IdeaGenerator', () => {
   it('opens on "Todas" with every chip in table order and an idea card with its message quoted', () => {
-    render(<IdeasScreen />);
+    renderScreen(<IdeasScreen />);
     const chips = within(screen.getByRole('group', { name: 'Categorias' })).getAllByRole('button');
     expect(chips.map((c) => c.textContent)).toEqual(['Todas', ...IDEA_CATEGORIES.map((row) => row.label)]);
     expect(chips.map((c) => c.getAttribute('aria-pressed'))).toEqual(['true', ...IDEA_CATEGORIES.map(() => 'false')]);
@@ -57,7 +55,7 @@ describe('IdeaGenerator', () => {
   it.each(IDEA_CATEGORIES.map((row) => [row.label, row.category]))(
     'the chip "%s" selects itself and draws from its category',
     (label, category) => {
-      render(<IdeaGenerator />);
+      renderScreen(<IdeaGenerator />);
       fireEvent.click(chip(label));
       expect(chip(label)).toHaveAttribute('aria-pressed', 'true');
       expect(chip('Todas')).toHaveAttribute('aria-pressed', 'false');
@@ -70,7 +68,7 @@ describe('IdeaGenerator', () => {
   it.each(['Todas', 'Orçamento parado'])(
     '"Gerar nova ideia" never shows the same idea twice in a row (%s)',
     (label) => {
-      render(<IdeaGenerator />);
+      renderScreen(<IdeaGenerator />);
       fireEvent.click(chip(label));
       let previous = shownIdea();
       for (let i = 0; i < 30; i++) {
@@ -85,7 +83,7 @@ describe('IdeaGenerator', () => {
 
   it('tapping the selected chip again may show the same idea', () => {
     const random = vi.spyOn(Math, 'random').mockReturnValue(0);
-    render(<IdeaGenerator />);
+    renderScreen(<IdeaGenerator />);
     fireEvent.click(chip('Indicação'));
     fireEvent.click(chip('Indicação'));
     expect(shownIdea().id).toBe('indicacao-1');
@@ -93,7 +91,7 @@ describe('IdeaGenerator', () => {
   });
 
   it('"Copiar mensagem" copies the template with [nome] as stored and reads "Copiado!" for 2000 ms', async () => {
-    render(<IdeaGenerator />);
+    const { device: fake } = renderScreen(<IdeaGenerator />);
     const idea = shownIdea();
     fireEvent.click(screen.getByRole('button', { name: 'Copiar mensagem' }));
     expect(fake.copyText).toHaveBeenCalledWith(idea.messageTemplate);
@@ -107,8 +105,8 @@ describe('IdeaGenerator', () => {
   });
 
   it('a refused clipboard changes nothing on screen', async () => {
-    refuseClipboard();
-    const { container } = render(<IdeasScreen />);
+    const { container, device } = renderScreen(<IdeasScreen />);
+    refuseClipboard(device);
     const before = container.innerHTML;
     fireEvent.click(screen.getByRole('button', { name: 'Copiar mensagem' }));
     await settle();
@@ -121,7 +119,7 @@ describe('IdeaGenerator', () => {
     ['a chip', () => fireEvent.click(chip('Reativação'))],
     ['the selected chip', () => fireEvent.click(chip('Todas'))],
   ])('a new idea by %s turns "Copiado!" back at once', async (_how, drawNew) => {
-    render(<IdeaGenerator />);
+    renderScreen(<IdeaGenerator />);
     fireEvent.click(screen.getByRole('button', { name: 'Copiar mensagem' }));
     await settle();
     expect(screen.getByRole('button', { name: 'Copiado!' })).toBeInTheDocument();
@@ -131,8 +129,8 @@ describe('IdeaGenerator', () => {
 
   it('a copy that finishes after the idea changed does not mark the new idea', async () => {
     let finish = () => {};
+    const { device: fake } = renderScreen(<IdeaGenerator />);
     vi.mocked(fake.copyText).mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
-    render(<IdeaGenerator />);
     fireEvent.click(screen.getByRole('button', { name: 'Copiar mensagem' }));
     fireEvent.click(screen.getByRole('button', { name: 'Gerar nova ideia' }));
     finish();
@@ -141,7 +139,7 @@ describe('IdeaGenerator', () => {
   });
 
   it('a second copy within 2000 ms keeps "Copiado!" for the full time after it', async () => {
-    render(<IdeaGenerator />);
+    renderScreen(<IdeaGenerator />);
     fireEvent.click(screen.getByRole('button', { name: 'Copiar mensagem' }));
     await settle();
     act(() => vi.advanceTimersByTime(1500));
@@ -153,8 +151,8 @@ describe('IdeaGenerator', () => {
 
   it('a copy that finishes after the tab was left starts no timer', async () => {
     let finish = () => {};
+    const { device: fake, unmount } = renderScreen(<IdeaGenerator />);
     vi.mocked(fake.copyText).mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
-    const { unmount } = render(<IdeaGenerator />);
     fireEvent.click(screen.getByRole('button', { name: 'Copiar mensagem' }));
     unmount();
     finish();
@@ -163,7 +161,7 @@ describe('IdeaGenerator', () => {
   });
 
   it('leaves no timer behind when the tab is left', async () => {
-    const { unmount } = render(<IdeasScreen />);
+    const { unmount } = renderScreen(<IdeasScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'Copiar mensagem' }));
     fireEvent.click(at(screen.getAllByRole('button', { name: 'Copiar modelo' }), 0));
     await settle();
@@ -177,7 +175,7 @@ describe('SuggestedMessages', () => {
   const cards = () => screen.getAllByRole('article');
 
   it('shows every template in table order with its example for "Maria", and "Copiado!" moves from card to card', async () => {
-    render(<SuggestedMessages />);
+    const { device: fake } = renderScreen(<SuggestedMessages />);
     expect(cards()).toHaveLength(SUGGESTED_MESSAGES.length);
     for (const [index, template] of SUGGESTED_MESSAGES.entries()) {
       const card = within(at(cards(), index));
@@ -198,10 +196,10 @@ describe('SuggestedMessages', () => {
   });
 
   it('a refused copy leaves the card that showed "Copiado!" as it was', async () => {
-    render(<SuggestedMessages />);
+    const { device } = renderScreen(<SuggestedMessages />);
     fireEvent.click(within(at(cards(), 0)).getByRole('button', { name: 'Copiar modelo' }));
     await settle();
-    refuseClipboard();
+    refuseClipboard(device);
     fireEvent.click(within(at(cards(), 1)).getByRole('button', { name: 'Copiar modelo' }));
     await settle();
     expect(within(at(cards(), 0)).getByRole('button', { name: 'Copiado!' })).toBeInTheDocument();
@@ -209,7 +207,7 @@ describe('SuggestedMessages', () => {
   });
 
   it('uses another sample name when given one', () => {
-    render(<SuggestedMessages sampleName="João Pedro" />);
+    renderScreen(<SuggestedMessages sampleName="João Pedro" />);
     expect(
       within(at(cards(), 0)).getByText(`Exemplo: “${SUGGESTED_MESSAGES[0].text.replace('[nome]', 'João')}”`),
     ).toBeInTheDocument();

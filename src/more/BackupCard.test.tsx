@@ -1,6 +1,7 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { renderScreen } from '../test/render';
 import { BackupCard } from './BackupCard';
 
 function deferred() {
@@ -16,7 +17,7 @@ function deferred() {
 function renderCard(props: Partial<Parameters<typeof BackupCard>[0]> = {}) {
   const onExport = props.onExport ?? vi.fn(async () => {});
   const onImport = props.onImport ?? vi.fn(async () => {});
-  render(<BackupCard clientCount={props.clientCount ?? 2} onExport={onExport} onImport={onImport} />);
+  renderScreen(<BackupCard clientCount={props.clientCount ?? 2} onExport={onExport} onImport={onImport} />);
   const input = screen.getByTestId('backup-file-input') as HTMLInputElement;
   return { onExport, onImport, input, user: userEvent.setup() };
 }

@@ -1,27 +1,23 @@
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import packageJson from '../../package.json';
 import capacitorConfig from '../../capacitor.config';
-import { AuthContextProvider } from '../account/AuthProvider';
 import { AccountCard } from '../account/AccountCard';
 import { MoreScreen } from './MoreScreen';
-import { authValue } from '../test/authValue';
+import { renderScreen } from '../test/render';
 
 vi.mock('../account/profile', () => ({ fetchProfile: vi.fn(async () => null) }));
 
-const offlineBuild = authValue({ configured: false });
-
 describe('MoreScreen', () => {
   it('places account, backup, good practices, about, how it works and the footer in order', () => {
-    render(
-      <AuthContextProvider value={offlineBuild}>
-        <MoreScreen
-          accountCard={<AccountCard onSync={vi.fn()} syncing={false} lastSyncedAt={null} />}
-          clientCount={1}
-          onExport={vi.fn()}
-          onImport={vi.fn()}
-        />
-      </AuthContextProvider>,
+    renderScreen(
+      <MoreScreen
+        accountCard={<AccountCard onSync={vi.fn()} syncing={false} lastSyncedAt={null} />}
+        clientCount={1}
+        onExport={vi.fn()}
+        onImport={vi.fn()}
+      />,
+      { auth: { configured: false } },
     );
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Mais');
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([

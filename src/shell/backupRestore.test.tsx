@@ -1,12 +1,12 @@
-import { fireEvent, render } from '@testing-library/react';
+import { fireEvent } from '@testing-library/react';
 import fc from 'fast-check';
 import { Component, type ReactNode } from 'react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type BackupSource, INVALID_BACKUP, parseBackupFile } from '../clients/backupFile';
 import type { Client } from '../clients/client';
 import { ContactsScreen } from '../contacts/ContactsScreen';
-import { setDeviceForTests } from '../platform/device';
-import { useFakeDevice } from '../test/fakeDevice';
+import { fixClock } from '../test/clock';
+import { renderScreen } from '../test/render';
 import { HomeScreen } from '../workflow/HomeScreen';
 
 // Every screen that shows client records; a restored list must pass through all of them.
@@ -44,7 +44,7 @@ class Catch extends Component<{ onError(error: unknown): void; children: ReactNo
 /** Renders, opens every expandable row once, and gives back the first error thrown on the way (or null). */
 function renderError(ui: ReactNode): unknown {
   let caught: unknown = null;
-  const view = render(<Catch onError={(error) => (caught = error)}>{ui}</Catch>);
+  const view = renderScreen(<Catch onError={(error) => (caught = error)}>{ui}</Catch>);
   try {
     for (const toggle of view.container.querySelectorAll('button[aria-expanded]')) fireEvent.click(toggle);
   } catch (error) {
@@ -56,7 +56,7 @@ function renderError(ui: ReactNode): unknown {
 
 const source = (text: string): BackupSource => ({ name: 'gerado.json', size: text.length, text: async () => text });
 
-// Birthdays around today, so the birthday cards render as well as the queue.
+// Birthdays around the fixed today, so the birthday cards render as well as the queue.
 const nearBirthday = fc.integer({ min: -2, max: 9 }).map((offset) => {
   const d = new Date();
   d.setDate(d.getDate() + offset);
@@ -154,10 +154,9 @@ const FIELD_TYPES: [keyof Client, (value: unknown) => boolean][] = [
 ];
 
 describe('restoring a generated backup', () => {
-  beforeAll(() => {
-    useFakeDevice();
-  });
-  afterAll(() => setDeviceForTests(null));
+  // A failing run replays from its seed only if "today" is the same day again.
+  beforeEach(() => fixClock());
+  afterEach(() => vi.useRealTimers());
 
   it('the harness notices a screen that throws', () => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -1,10 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthContextProvider, type AuthValue, type BackendUser } from '../account/AuthProvider';
-import { setDeviceForTests } from '../platform/device';
+import type { AuthValue, BackendUser } from '../account/AuthProvider';
 import { authValue } from '../test/authValue';
-import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
+import { renderScreen } from '../test/render';
 import { AppRoot, SPLASH_MS } from './AppRoot';
 import { BottomNav } from './BottomNav';
 
@@ -15,20 +14,8 @@ const user: BackendUser = { id: 'u1', email: 'a@b.c' };
 const auth = (overrides: Partial<AuthValue>) => authValue({ configured: false, ...overrides });
 
 function renderRoot(value: AuthValue) {
-  const view = render(
-    <AuthContextProvider value={value}>
-      <AppRoot />
-    </AuthContextProvider>,
-  );
-  return {
-    ...view,
-    update: (next: AuthValue) =>
-      view.rerender(
-        <AuthContextProvider value={next}>
-          <AppRoot />
-        </AuthContextProvider>,
-      ),
-  };
+  const view = renderScreen(<AppRoot />, { auth: value });
+  return { ...view, update: (next: AuthValue) => view.rerender(<AppRoot />, { auth: next }) };
 }
 
 async function passSplashAndBegin() {
@@ -78,39 +65,34 @@ describe('start-up phases', () => {
 });
 
 describe('BottomNav', () => {
-  let fake: FakeDevice;
-  afterEach(() => setDeviceForTests(null));
-
   it.each([
     [0, null],
     [20, '20'],
   ])('a queue of %i shows badge %j', (count, badge) => {
-    fake = useFakeDevice();
-    render(<BottomNav active="home" onChange={() => {}} queueCount={count} />);
+    renderScreen(<BottomNav active="home" onChange={() => {}} queueCount={count} />);
     const home = screen.getByRole('button', { name: /Início/ });
     if (badge) expect(home).toHaveTextContent(badge);
     else expect(home.textContent).toBe('🏠Início');
   });
 
   it('has six buttons in a browser and no exit', () => {
-    fake = useFakeDevice();
-    render(<BottomNav active="home" onChange={() => {}} queueCount={0} />);
+    renderScreen(<BottomNav active="home" onChange={() => {}} queueCount={0} />);
     expect(screen.getAllByRole('button')).toHaveLength(6);
     expect(screen.getByRole('button', { name: 'Início' })).toHaveAttribute('aria-current', 'page');
   });
 
   it('pressing the active tab changes nothing; another tab calls onChange', async () => {
-    fake = useFakeDevice();
     const onChange = vi.fn();
-    render(<BottomNav active="home" onChange={onChange} queueCount={0} />);
+    renderScreen(<BottomNav active="home" onChange={onChange} queueCount={0} />);
     await userEvent.click(screen.getByRole('button', { name: 'Início' }));
     await userEvent.click(screen.getByRole('button', { name: 'Mais' }));
     expect(onChange).toHaveBeenCalledExactlyOnceWith('more');
   });
 
   it('natively offers "Sair": declining keeps the app, agreeing closes it, a failed close re-enables', async () => {
-    fake = useFakeDevice({ native: true });
-    render(<BottomNav active="home" onChange={() => {}} queueCount={0} />);
+    const { device: fake } = renderScreen(<BottomNav active="home" onChange={() => {}} queueCount={0} />, {
+      native: true,
+    });
     const exit = screen.getByRole('button', { name: 'Sair do app' });
     vi.mocked(fake.confirm).mockResolvedValueOnce(false);
     await userEvent.click(exit);

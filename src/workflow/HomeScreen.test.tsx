@@ -1,18 +1,20 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useCallback, useState } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Client } from '../clients/client';
 import { fillName } from '../clients/template';
 import { markContacted } from '../clients/clientList';
 import { BIRTHDAY_MESSAGES } from '../data/messages';
 import { clientRecord } from '../test/clientRecord';
-import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
+import { fixClock } from '../test/clock';
+import { useFakeDevice } from '../test/fakeDevice';
+import { renderScreen } from '../test/render';
 import { HomeScreen } from './HomeScreen';
 import { initWhatsAppReturnListener, resetWhatsAppStateForTests } from './whatsApp';
 
 let n = 0;
-/** `birthdayIn` days from today, in a year of birth long ago; `contactedDaysAgo` 0 means a moment ago. */
+/** `birthdayIn` days from the fixed today, in a year of birth long ago; `contactedDaysAgo` 0 means a moment ago. */
 function client(
   name: string,
   options: { queued?: boolean; birthdayIn?: number; contactedDaysAgo?: number } = {},
@@ -61,15 +63,15 @@ const queueCardName = () =>
     .getByRole('article')
     .querySelector('h3')?.textContent;
 
-let fake: FakeDevice;
 beforeEach(() => {
+  fixClock();
   resetWhatsAppStateForTests();
-  fake = useFakeDevice();
 });
+afterEach(() => vi.useRealTimers());
 
 describe('HomeScreen', () => {
   it('with no clients: counters 0, the add button at 0/20, no birthday section, an empty queue', () => {
-    render(<Harness initial={[]} />);
+    renderScreen(<Harness initial={[]} />);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(
       'Seus clientes precisam lembrar que você existe.',
     );
@@ -86,7 +88,7 @@ describe('HomeScreen', () => {
   ])('a queue of %i: add button %s', async (size, label) => {
     const goTo = vi.fn();
     const queued = Array.from({ length: size }, (_, i) => client(`Q${i}`, { queued: true }));
-    render(<Harness initial={[...queued, client('Fora')]} onGoToContacts={goTo} />);
+    renderScreen(<Harness initial={[...queued, client('Fora')]} onGoToContacts={goTo} />);
     expect(counterValue('Cadastrados')).toBe(String(size + 1));
     const button = screen.queryByRole('button', { name: /Adicionar à fila inteligente/ });
     if (label === null) {
@@ -105,7 +107,7 @@ describe('birthday cards', () => {
     [1, 'Aniversário amanhã', 'bg-primary-tint', false],
     [5, 'Aniversário em 5 dias', 'bg-white', false],
   ])('in %i days: "%s", tone %s, today badge %s', (days, label, tone, badge) => {
-    render(<Harness initial={[client('Dora Lima', { birthdayIn: days })]} />);
+    renderScreen(<Harness initial={[client('Dora Lima', { birthdayIn: days })]} />);
     const card = birthdayCard('Dora Lima');
     expect(card).toHaveClass(tone);
     expect(card).toHaveTextContent(label);
@@ -117,14 +119,16 @@ describe('birthday cards', () => {
   });
 
   it('a birthday 8 days ahead takes no room at all', () => {
-    render(<Harness initial={[client('Dora', { birthdayIn: 8 })]} />);
+    renderScreen(<Harness initial={[client('Dora', { birthdayIn: 8 })]} />);
     expect(birthdays()).toBeNull();
     expect(screen.queryByText('Aniversários próximos')).toBeNull();
   });
 
   it('a client contacted today: the mark is disabled, and "Preparar mensagem" opens WhatsApp after a confirmation saying "hoje"', async () => {
     const user = userEvent.setup();
-    render(<Harness initial={[client('Dora Lima', { birthdayIn: 0, contactedDaysAgo: 0 })]} />);
+    const { device: fake } = renderScreen(
+      <Harness initial={[client('Dora Lima', { birthdayIn: 0, contactedDaysAgo: 0 })]} />,
+    );
     const card = birthdayCard('Dora Lima');
     expect(within(card).getByRole('button', { name: '✓ Marcado como enviado' })).toBeDisabled();
     await user.click(within(card).getByRole('button', { name: 'Preparar mensagem' }));
@@ -136,7 +140,9 @@ describe('birthday cards', () => {
 
   it('marking a queued client on its birthday card counts in "Enviados hoje" and moves the queue card on', async () => {
     const user = userEvent.setup();
-    render(<Harness initial={[client('Dora', { queued: true, birthdayIn: 0 }), client('Edu', { queued: true })]} />);
+    renderScreen(
+      <Harness initial={[client('Dora', { queued: true, birthdayIn: 0 }), client('Edu', { queued: true })]} />,
+    );
     expect(queueCardName()).toBe('Dora');
     await user.click(within(birthdayCard('Dora')).getByRole('button', { name: 'Marcar como enviado' }));
     expect(counterValue('Enviados hoje')).toBe('1');
@@ -146,17 +152,17 @@ describe('birthday cards', () => {
 
   it('marking a client outside the queue on its birthday card leaves "Enviados hoje" unchanged', async () => {
     const user = userEvent.setup();
-    render(<Harness initial={[client('Dora', { birthdayIn: 2 }), client('Edu', { queued: true })]} />);
+    renderScreen(<Harness initial={[client('Dora', { birthdayIn: 2 }), client('Edu', { queued: true })]} />);
     await user.click(within(birthdayCard('Dora')).getByRole('button', { name: 'Marcar como enviado' }));
     expect(counterValue('Enviados hoje')).toBe('0');
     expect(within(birthdayCard('Dora')).getByRole('button', { name: '✓ Marcado como enviado' })).toBeDisabled();
   });
 
   it('coming back after "Preparar mensagem" shows the hint on both cards of that client; marking one clears its own', async () => {
-    fake = useFakeDevice({ native: true });
+    const fake = useFakeDevice({ native: true });
     await initWhatsAppReturnListener();
     const user = userEvent.setup();
-    render(<Harness initial={[client('Dora', { queued: true, birthdayIn: 0 })]} />);
+    renderScreen(<Harness initial={[client('Dora', { queued: true, birthdayIn: 0 })]} />, { device: fake });
     const now = vi.spyOn(Date, 'now').mockReturnValue(5_000_000);
     await user.click(within(birthdayCard('Dora')).getByRole('button', { name: 'Preparar mensagem' }));
     expect(fake.openSchemeAddress).toHaveBeenCalledTimes(1);

@@ -1,14 +1,16 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useCallback, useEffect, useState } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Client } from '../clients/client';
 import { fillName } from '../clients/template';
 import { markContacted } from '../clients/clientList';
 import { type ContentItem } from '../library/contentTypes';
 import { SUGGESTED_MESSAGES } from '../data/messages';
 import { clientRecord } from '../test/clientRecord';
-import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
+import { fixClock } from '../test/clock';
+import { useFakeDevice } from '../test/fakeDevice';
+import { renderScreen } from '../test/render';
 import { messageCandidates } from './messageGenerator';
 import { type ContentBlockSlot } from './QueueCard';
 import { QueueSection } from './QueueSection';
@@ -47,15 +49,15 @@ const rows = () => within(screen.getByRole('list', { name: 'Outros contatos da f
 const messageBox = () => screen.getByRole('textbox', { name: 'Mensagem (edite livremente)' });
 const counter = () => screen.getByLabelText(/enviados hoje$/);
 
-let fake: FakeDevice;
 beforeEach(() => {
+  fixClock();
   resetWhatsAppStateForTests();
-  fake = useFakeDevice();
 });
+afterEach(() => vi.useRealTimers());
 
 describe('QueueSection states', () => {
   it('an empty queue shows the dashed box and 0/0', () => {
-    render(<Harness initial={[]} />);
+    renderScreen(<Harness initial={[]} />);
     expect(screen.getByText('Sua fila está vazia')).toBeVisible();
     expect(screen.getByText('Adicione contatos à fila inteligente na aba Contatos.')).toBeVisible();
     expect(counter()).toHaveTextContent('0/0');
@@ -63,7 +65,7 @@ describe('QueueSection states', () => {
   });
 
   it('a queue of three opens the card on the first, with rows 2 and 3 and 0/3', () => {
-    render(<Harness initial={[client('Ana Souza'), client('Bruno'), client('Carla')]} />);
+    renderScreen(<Harness initial={[client('Ana Souza'), client('Bruno'), client('Carla')]} />);
     expect(cardName()).toBe('Ana Souza');
     expect(within(card()).getByText('Agora')).toBeVisible();
     expect(within(card()).getByText('Posição na fila:').parentElement).toHaveTextContent('1');
@@ -73,7 +75,7 @@ describe('QueueSection states', () => {
   });
 
   it('a queue all contacted today shows the success box and no card or rows', () => {
-    render(<Harness initial={[client('Ana', 0), client('Bruno', 0), client('Carla', 0)]} />);
+    renderScreen(<Harness initial={[client('Ana', 0), client('Bruno', 0), client('Carla', 0)]} />);
     expect(screen.getByText('Fila concluída hoje!')).toBeVisible();
     expect(screen.getByText('Você enviou para todos os 3 contatos da fila.')).toBeVisible();
     expect(screen.queryByRole('article')).toBeNull();
@@ -82,14 +84,14 @@ describe('QueueSection states', () => {
   });
 
   it('clients marked yesterday are pending again and show the interval note', () => {
-    render(<Harness initial={[client('Ana', 1)]} />);
+    renderScreen(<Harness initial={[client('Ana', 1)]} />);
     expect(card()).toHaveTextContent(
       'Este cliente foi contatado recentemente. O ideal é aguardar 4 dias entre mensagens (faltam 3 dias).',
     );
   });
 
   it('a client never contacted or contacted 4 days ago has no note', () => {
-    render(<Harness initial={[client('Ana', 4)]} />);
+    renderScreen(<Harness initial={[client('Ana', 4)]} />);
     expect(card()).not.toHaveTextContent('contatado recentemente');
   });
 });
@@ -97,7 +99,7 @@ describe('QueueSection states', () => {
 describe('marking flow', () => {
   it('marking the first of three opens the second; its row shows ✓ first among the rows; 1/3', async () => {
     const user = userEvent.setup();
-    render(<Harness initial={[client('Ana'), client('Bruno'), client('Carla')]} />);
+    renderScreen(<Harness initial={[client('Ana'), client('Bruno'), client('Carla')]} />);
     await user.click(screen.getByRole('button', { name: 'Marcar como enviado' }));
     expect(cardName()).toBe('Bruno');
     expect(within(card()).getByText('Posição na fila:').parentElement).toHaveTextContent('2');
@@ -110,7 +112,7 @@ describe('marking flow', () => {
   it('moves forward, skips clients sent today and wraps to the start', async () => {
     const user = userEvent.setup();
     const [a, b, c] = [client('Ana'), client('Bruno'), client('Carla', 0)];
-    render(<Harness initial={[b, c]} />);
+    renderScreen(<Harness initial={[b, c]} />);
     // A newer client joins the queue at the front while Bruno's card stays open.
     act(() => setQueue((q) => [a, ...q]));
     expect(cardName()).toBe('Bruno');
@@ -125,7 +127,7 @@ describe('marking flow', () => {
     const scroll = vi.fn();
     Element.prototype.scrollIntoView = scroll;
     try {
-      render(<Harness initial={[client('Ana'), client('Bruno')]} />);
+      renderScreen(<Harness initial={[client('Ana'), client('Bruno')]} />);
       expect(scroll).not.toHaveBeenCalled();
       await waitFor(() => expect(scroll).toHaveBeenCalledTimes(1));
       expect(scroll).toHaveBeenCalledWith({ block: 'center', behavior: 'smooth' });
@@ -141,14 +143,14 @@ describe('marking flow', () => {
 
   it('a current client marked elsewhere gives way to the first pending client', () => {
     const clients = [client('Ana'), client('Bruno'), client('Carla')];
-    render(<Harness initial={clients} />);
+    renderScreen(<Harness initial={clients} />);
     act(() => setQueue((q) => markContacted(q, at(clients, 0).id)));
     expect(cardName()).toBe('Bruno');
   });
 
   it('a client contacted 2 days ago: the note counts 2 days and both actions ask first, each on its own', async () => {
     const user = userEvent.setup();
-    render(<Harness initial={[client('Ana', 2), client('Bruno')]} />);
+    const { device: fake } = renderScreen(<Harness initial={[client('Ana', 2), client('Bruno')]} />);
     expect(card()).toHaveTextContent('(faltam 2 dias)');
 
     await user.click(screen.getByRole('button', { name: 'Abrir no WhatsApp' }));
@@ -173,7 +175,7 @@ describe('marking flow', () => {
 describe('the message', () => {
   it('choosing another template replaces an edited message and retitles the generator', async () => {
     const user = userEvent.setup();
-    render(<Harness initial={[client('Ana Souza')]} />);
+    renderScreen(<Harness initial={[client('Ana Souza')]} />);
     expect(screen.getByText('Gerador · Presença constante')).toBeVisible();
     await user.type(messageBox(), ' editado');
     const reconexao = SUGGESTED_MESSAGES.find((m) => m.context === 'Reconexão')!;
@@ -185,7 +187,7 @@ describe('the message', () => {
   it('the generator replaces the message with another candidate of the chosen template', async () => {
     const user = userEvent.setup();
     const random = vi.spyOn(Math, 'random').mockReturnValue(0);
-    render(<Harness initial={[client('Ana')]} />);
+    renderScreen(<Harness initial={[client('Ana')]} />);
     const before = (messageBox() as HTMLTextAreaElement).value;
     await user.click(screen.getByRole('button', { name: '✨ Gerar mensagem' }));
     const after = (messageBox() as HTMLTextAreaElement).value;
@@ -196,7 +198,7 @@ describe('the message', () => {
 
   it('a message erased to nothing stays empty and goes to WhatsApp empty', async () => {
     const user = userEvent.setup();
-    render(<Harness initial={[client('Ana')]} />);
+    const { device: fake } = renderScreen(<Harness initial={[client('Ana')]} />);
     await user.clear(messageBox());
     expect(messageBox()).toHaveValue('');
     await user.click(screen.getByRole('button', { name: 'Abrir no WhatsApp' }));
@@ -206,23 +208,23 @@ describe('the message', () => {
   it('each client keeps its own draft while the section lives; a new section starts from the default', async () => {
     const user = userEvent.setup();
     const clients = [client('Ana'), client('Bruno')];
-    const { unmount } = render(<Harness initial={clients} />);
+    const { unmount } = renderScreen(<Harness initial={clients} />);
     await user.type(messageBox(), '!');
     act(() => setQueue((q) => [at(q, 1), at(q, 0)]));
     act(() => setQueue((q) => [at(q, 1), at(q, 0)]));
     expect(messageBox()).toHaveValue(`${fillName(SUGGESTED_MESSAGES[0].text, 'Ana')}!`);
     unmount();
-    render(<Harness initial={clients} />);
+    renderScreen(<Harness initial={clients} />);
     expect(messageBox()).toHaveValue(fillName(SUGGESTED_MESSAGES[0].text, 'Ana'));
   });
 });
 
 describe('return hint on the card', () => {
   it('shows after a return, makes the mark blink, and does not carry over to the next card', async () => {
-    fake = useFakeDevice({ native: true });
+    const fake = useFakeDevice({ native: true });
     await initWhatsAppReturnListener();
     const user = userEvent.setup();
-    render(<Harness initial={[client('Ana'), client('Bruno')]} />);
+    renderScreen(<Harness initial={[client('Ana'), client('Bruno')]} />, { device: fake });
     const now = vi.spyOn(Date, 'now');
     now.mockReturnValue(1_000_000);
     await user.click(screen.getByRole('button', { name: 'Abrir no WhatsApp' }));
@@ -281,7 +283,7 @@ describe('content block slot', () => {
   const renderBlock = (slot: ContentBlockSlot) => <Block {...slot} />;
 
   it('is absent while the library is empty', () => {
-    render(<QueueSection queue={[client('Ana')]} onMarkContacted={() => {}} contentBlock={renderBlock} />);
+    renderScreen(<QueueSection queue={[client('Ana')]} onMarkContacted={() => {}} contentBlock={renderBlock} />);
     expect(screen.queryByRole('button', { name: 'Inserir' })).toBeNull();
   });
 
@@ -301,7 +303,7 @@ describe('content block slot', () => {
         />
       );
     }
-    render(<WithBlock />);
+    renderScreen(<WithBlock />);
     const buttons = within(card())
       .getAllByRole('button')
       .map((b) => b.textContent);
