@@ -39,7 +39,7 @@ export default defineConfig(({ mode }) => {
       environment: 'jsdom',
       globals: false,
       setupFiles: ['./src/test/setup.ts'],
-      include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
       env: { TZ: 'America/Sao_Paulo' },
       testTimeout: 20000,
       hookTimeout: 60000,
