@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { chmod, lstat, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { access, chmod, constants, lstat, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /** The folder holds password hashes and every client row: its owner alone may enter it. */
@@ -41,6 +41,24 @@ export async function tightenTree(dir: string): Promise<number> {
     }
   }
   return changed;
+}
+
+/** The first entry under the folder (the folder included) that this process may not write, if any. */
+export async function unwritableEntry(dir: string): Promise<string | null> {
+  const pending = [dir];
+  while (pending.length > 0) {
+    const current = pending.pop()!;
+    if (
+      !(await access(current, constants.W_OK).then(
+        () => true,
+        () => false,
+      ))
+    )
+      return current;
+    const entries = await readdir(current, { withFileTypes: true }).catch(() => []);
+    for (const entry of entries) if (!entry.isSymbolicLink()) pending.push(join(current, entry.name));
+  }
+  return null;
 }
 
 function isAlive(pid: number): boolean {

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { chmod, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { createAuth } from './auth.ts';
-import { lockFolder, prepareDataFolder, tightenTree } from './dataFolder.ts';
+import { lockFolder, prepareDataFolder, tightenTree, unwritableEntry } from './dataFolder.ts';
 import { type Database, DatabaseUnavailable, applySchema, openDatabase } from './database.ts';
 import { type Reply, ReplyError, createRateLimiter, isAllowedOrigin, readBody, restError, authError } from './http.ts';
 import { type Claims, signJwt, verifyJwt } from './jwt.ts';
@@ -107,6 +107,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       databaseUrl: options.databaseUrl,
       pgliteDir: dataDir ? join(dataDir, 'pglite') : undefined,
       inMemory: options.inMemory,
+    }).catch(async (error: unknown) => {
+      // The embedded database only says it "failed to initialize": name the usual cause when it is the one.
+      const readOnly = dataDir && !options.databaseUrl && (await unwritableEntry(join(dataDir, 'pglite')));
+      if (readOnly) throw new Error(`the data folder cannot be written (${readOnly}); give its owner write permission`);
+      throw error;
     });
     if (dataDir) await tightenTree(dataDir);
     await applySchema(db, log);
