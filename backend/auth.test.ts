@@ -1,15 +1,23 @@
 // @vitest-environment node
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signJwt } from './jwt.ts';
 import { type TestBackend, signedInUser, startTestBackend, uniqueEmail, uniqueWhatsApp } from './testSupport.ts';
 
 let backend: TestBackend;
+// The same server with no grace for a used refresh token, to show what happens once the grace is over.
+let noGrace: TestBackend;
+const SECRET = 'a'.repeat(40);
 
 beforeAll(async () => {
-  backend = await startTestBackend({ autoconfirm: true });
+  [backend, noGrace] = await Promise.all([
+    startTestBackend({ autoconfirm: true, jwtSecret: SECRET }),
+    startTestBackend({ autoconfirm: true, refreshReuseSeconds: 0 }),
+  ]);
 });
 
 afterAll(async () => {
-  await backend?.close();
+  await Promise.all([backend?.close(), noGrace?.close()]);
 });
 
 const claimsOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
@@ -117,8 +125,8 @@ describe('password sign-in', () => {
 });
 
 describe('sessions', () => {
-  it('refreshes with a new refresh token, refuses the used one again and then ends the session', async () => {
-    const user = await signedInUser(backend);
+  it('refreshes with a new refresh token, refuses the used one after the reuse interval and then ends the session', async () => {
+    const user = await signedInUser(noGrace);
     const first = (await user.client.auth.getSession()).data.session!;
 
     const refreshed = await user.client.auth.refreshSession();
@@ -128,13 +136,33 @@ describe('sessions', () => {
     expect(second.user.id).toBe(user.id);
     expect((await user.client.from('profiles').select('id').eq('id', user.id)).data).toEqual([{ id: user.id }]);
 
-    const reuse = await backend.client().auth.refreshSession({ refresh_token: first.refresh_token });
+    const reuse = await noGrace.client().auth.refreshSession({ refresh_token: first.refresh_token });
     expect(reuse.error?.message).toBe('Invalid Refresh Token: Already Used');
     expect(reuse.data.session).toBeNull();
 
     // Reuse may mean theft: the token handed out by the rotation is gone with its session.
-    const after = await backend.client().auth.refreshSession({ refresh_token: second.refresh_token });
+    const after = await noGrace.client().auth.refreshSession({ refresh_token: second.refresh_token });
     expect(after.error?.message).toBe('Invalid Refresh Token: Refresh Token Not Found');
+  });
+
+  it('gives the same new session again for a refresh token reused within the interval, as for a lost reply', async () => {
+    const user = await signedInUser(backend);
+    const first = (await user.client.auth.getSession()).data.session!;
+    const sessionOf = (token: string) => claimsOf(token).session_id;
+
+    const refreshed = await backend.client().auth.refreshSession({ refresh_token: first.refresh_token });
+    expect(refreshed.error).toBeNull();
+    const retried = await backend.client().auth.refreshSession({ refresh_token: first.refresh_token });
+    expect(retried.error).toBeNull();
+    expect(retried.data.session!.refresh_token).toBe(refreshed.data.session!.refresh_token);
+    expect(sessionOf(retried.data.session!.access_token)).toBe(sessionOf(first.access_token));
+
+    // The session goes on: the token both replies carry rotates as usual, and the first one still leads to its successor.
+    const next = await backend.client().auth.refreshSession({ refresh_token: retried.data.session!.refresh_token });
+    expect(next.error).toBeNull();
+    const third = await backend.client().auth.refreshSession({ refresh_token: first.refresh_token });
+    expect(third.data.session!.refresh_token).toBe(next.data.session!.refresh_token);
+    expect((await user.client.auth.getUser()).data.user?.id).toBe(user.id);
   });
 
   it('signing out ends the session: its refresh token and the user lookup are refused', async () => {
@@ -162,11 +190,103 @@ describe('sessions', () => {
     expect((await other.auth.getUser()).data.user?.id).toBe(user.id);
   });
 
+  it('the user lookup refuses a token without an expiry, even one signed with the secret', async () => {
+    const user = await signedInUser(backend);
+    const session = (await user.client.auth.getSession()).data.session!;
+    const { exp: _exp, ...forever } = claimsOf(session.access_token);
+    const res = await fetch(`${backend.url}/auth/v1/user`, {
+      headers: { apikey: backend.publicKey, Authorization: `Bearer ${await signJwt(forever, SECRET)}` },
+    });
+    expect(res.status).toBe(403);
+    expect(await res.json()).toMatchObject({ code: 'bad_jwt' });
+  });
+
   it('the user lookup refuses a request without a user token', async () => {
     const res = await fetch(`${backend.url}/auth/v1/user`, {
       headers: { apikey: backend.publicKey, Authorization: `Bearer ${backend.publicKey}` },
     });
     expect(res.status).toBe(403);
     expect(await res.json()).toMatchObject({ code: 'bad_jwt' });
+  });
+});
+
+describe('sign-up input the database cannot take', () => {
+  const nested = (levels: number) => '{"a":'.repeat(levels) + '1' + '}'.repeat(levels);
+  const body = (email: string, data: string) =>
+    `{"email":${JSON.stringify(email)},"password":"segredo123","data":${data}}`;
+
+  it.each([
+    ['a NUL in the e-mail', () => body(`a\u0000${uniqueEmail('nul')}`, '{}')],
+    ['a lone surrogate in the e-mail', () => body(`a\ud800${uniqueEmail('half')}`, '{}')],
+    ['a NUL in the metadata', () => body(uniqueEmail('nul'), '{"name":"Ana\\u0000"}')],
+    ['a lone surrogate in a metadata key', () => body(uniqueEmail('half'), '{"\\udc00":"x"}')],
+    ['metadata nested 5,000 deep', () => body(uniqueEmail('deep'), nested(5000))],
+    ['a 300 KB name', () => body(uniqueEmail('big'), JSON.stringify({ name: 'A'.repeat(300_000) }))],
+  ])('refuses %s with 400 and the auth error shape', async (_case, text) => {
+    const res = await fetch(`${backend.url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: backend.publicKey, 'Content-Type': 'application/json' },
+      body: text(),
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: 'validation_failed', error_code: 'validation_failed' });
+  });
+
+  it('refuses a NUL in the e-mail at sign-in as a wrong pair', async () => {
+    const { error } = await backend
+      .client()
+      .auth.signInWithPassword({ email: `a\u0000${uniqueEmail('nul')}`, password: 'segredo123' });
+    expect(error?.status).toBe(400);
+    expect(error?.message).toBe('Invalid login credentials');
+  });
+});
+
+/**
+ * Holds new profiles back until every sign-up is in its transaction, so that on PostgreSQL they all overlap (the
+ * password hashing alone spaces them out enough to hide the race). PGlite runs one transaction at a time anyway.
+ */
+async function allAtOnce<T>(count: number, start: () => Promise<T>[]): Promise<T[]> {
+  const url = process.env.DATABASE_URL;
+  if (!url) return Promise.all(start());
+  const holder = new pg.Client({ connectionString: url });
+  await holder.connect();
+  try {
+    await holder.query('begin');
+    await holder.query('lock table public.profiles in share row exclusive mode');
+    const pending = Promise.all(start());
+    for (let waiting = 0; waiting < count;) {
+      await new Promise((done) => setTimeout(done, 20));
+      // Within a transaction the activity view would otherwise show its first reading again and again.
+      await holder.query('select pg_stat_clear_snapshot()');
+      const r = await holder.query<{ n: number }>(
+        `select count(*)::int as n from pg_stat_activity
+          where wait_event_type = 'Lock' and (query like 'insert into auth.users%' or query like '%pg_advisory_xact_lock%')`,
+      );
+      waiting = r.rows[0]?.n ?? 0;
+    }
+    await holder.query('rollback');
+    return await pending;
+  } finally {
+    await holder.end();
+  }
+}
+
+describe('sign-ups racing for one WhatsApp number', () => {
+  it('lets one through and refuses the others with the index name, as the app expects', async () => {
+    const whatsapp = uniqueWhatsApp();
+    const results = await allAtOnce(8, () =>
+      Array.from({ length: 8 }, (_, n) =>
+        backend.client().auth.signUp({
+          email: uniqueEmail(`race${n}`),
+          password: 'segredo123',
+          options: { data: { name: `Corrida ${n}`, whatsapp } },
+        }),
+      ),
+    );
+    expect(results.filter((r) => r.error === null)).toHaveLength(1);
+    const refusals = results.filter((r) => r.error !== null).map((r) => [r.error?.status, r.error?.message]);
+    expect(refusals).toEqual(
+      Array(7).fill([400, 'duplicate key value violates unique constraint "profiles_whatsapp_idx"']),
+    );
   });
 });

@@ -1,12 +1,15 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import bcrypt from 'bcryptjs';
-import type { Database, Transaction } from './database.ts';
-import { type Reply, ReplyError, authError, parseJson } from './http.ts';
+import { type Database, DatabaseUnavailable, type Transaction } from './database.ts';
+import { type Reply, ReplyError, authError, hasUnstorableText, nestingDepth, parseJson } from './http.ts';
 import { type Claims, signJwt, verifyJwt } from './jwt.ts';
 
 export const ACCESS_TOKEN_SECONDS = 3600;
 const CONFIRMATION_HOURS = 24;
 const BCRYPT_COST = 10;
+// Metadata travels in every access token: a large one would make each later request too big to be served.
+const METADATA_MAX_BYTES = 4096;
+const METADATA_MAX_DEPTH = 8;
 const NIL_INSTANCE = '00000000-0000-0000-0000-000000000000';
 // Compared against when the e-mail is unknown, so that a wrong e-mail takes as long as a wrong password.
 const DUMMY_HASH = bcrypt.hashSync('presenzo-no-such-user', BCRYPT_COST);
@@ -15,6 +18,8 @@ export type AuthSettings = {
   db: Database;
   secret: string;
   autoconfirm: boolean;
+  /** Seconds in which a used refresh token still gives the session it was exchanged for. */
+  refreshReuseSeconds: number;
   /** The server's own address, for the token issuer and the confirmation link. */
   baseUrl: () => string;
   log: (line: string) => void;
@@ -118,10 +123,12 @@ function checkCredentials(body: Record<string, unknown>): { email: string; passw
     throw authError(400, 'validation_failed', 'To signup, please provide your email');
   }
   const normalized = email.trim().toLowerCase();
-  if (normalized.length > 255 || !EMAIL.test(normalized))
+  if (normalized.length > 255 || !EMAIL.test(normalized) || hasUnstorableText(normalized))
     throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   if (typeof password !== 'string' || password === '')
     throw authError(422, 'validation_failed', 'Signup requires a valid password');
+  if (hasUnstorableText(password))
+    throw authError(422, 'validation_failed', 'Password contains characters that cannot be stored');
   if (Buffer.byteLength(password) > 72)
     throw authError(422, 'validation_failed', 'Password cannot be longer than 72 characters');
   if (password.length < 6) {
@@ -132,10 +139,26 @@ function checkCredentials(body: Record<string, unknown>): { email: string; passw
   return { email: normalized, password };
 }
 
+function checkMetadata(data: unknown): Record<string, unknown> {
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    throw authError(400, 'validation_failed', 'User metadata must be an object');
+  if (nestingDepth(data, METADATA_MAX_DEPTH) > METADATA_MAX_DEPTH)
+    throw authError(400, 'validation_failed', `User metadata must not nest deeper than ${METADATA_MAX_DEPTH} levels`);
+  if (hasUnstorableText(data))
+    throw authError(400, 'validation_failed', 'User metadata contains characters that cannot be stored');
+  if (Buffer.byteLength(JSON.stringify(data)) > METADATA_MAX_BYTES)
+    throw authError(400, 'validation_failed', `User metadata must be at most ${METADATA_MAX_BYTES} bytes`);
+  return data as Record<string, unknown>;
+}
+
 export function createAuth(settings: AuthSettings) {
   const { db, secret, log } = settings;
 
-  function accessToken(user: UserRow, sessionId: string, now: number): string {
+  // A rotated refresh token is derived from the one it replaces, so that only its hash needs keeping and a retry
+  // of the same exchange can be given the same token again.
+  const successor = (token: string) => createHmac('sha256', secret).update(`refresh:${token}`).digest('base64url');
+
+  function accessToken(user: UserRow, sessionId: string, now: number): Promise<string> {
     const claims: Claims = {
       iss: `${settings.baseUrl()}/auth/v1`,
       sub: user.id,
@@ -155,10 +178,10 @@ export function createAuth(settings: AuthSettings) {
     return signJwt(claims, secret);
   }
 
-  function tokenResponse(user: UserRow, sessionId: string, refreshToken: string) {
+  async function tokenResponse(user: UserRow, sessionId: string, refreshToken: string) {
     const now = Math.floor(Date.now() / 1000);
     return {
-      access_token: accessToken(user, sessionId, now),
+      access_token: await accessToken(user, sessionId, now),
       token_type: 'bearer',
       expires_in: ACCESS_TOKEN_SECONDS,
       expires_at: now + ACCESS_TOKEN_SECONDS,
@@ -167,8 +190,12 @@ export function createAuth(settings: AuthSettings) {
     };
   }
 
-  async function addRefreshToken(tx: Transaction, sessionId: string, userId: string): Promise<string> {
-    const token = newToken();
+  async function addRefreshToken(
+    tx: Transaction,
+    sessionId: string,
+    userId: string,
+    token = newToken(),
+  ): Promise<string> {
     await tx.query('insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)', [
       sha256(token),
       sessionId,
@@ -224,41 +251,41 @@ export function createAuth(settings: AuthSettings) {
   async function signUp(req: AuthRequest): Promise<Reply> {
     const body = jsonBody(req);
     const { email, password } = checkCredentials(body);
-    const data = body.data ?? {};
-    if (typeof data !== 'object' || data === null || Array.isArray(data))
-      throw authError(400, 'validation_failed', 'User metadata must be an object');
+    const data = checkMetadata(body.data ?? {});
     // Hashing before the transaction keeps the single embedded connection free meanwhile.
     const passwordHash = await bcrypt.hash(password, BCRYPT_COST);
     let afterCommit: (() => void) | undefined;
     const reply = await db.transaction(async (tx): Promise<Reply> => {
+      // One sign-up at a time, so that the hook sees every profile already made: with several database connections,
+      // two sign-ups with one WhatsApp number would otherwise both pass it and one fail on the index unexplained.
+      await tx.query("select pg_advisory_xact_lock(hashtext('presenzo-backend-sign-up'))");
       const existing = await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = $1`, [
         email,
       ]);
       const found = existing.rows[0];
       if (found) {
         if (settings.autoconfirm) throw authError(422, 'user_already_exists', 'User already registered');
-        if (!found.email_confirmed_at) {
-          afterCommit = await issueConfirmation(tx, found.id, email);
-          return { status: 200, json: userObject(found) };
-        }
-        // As the hosted service does: an answer that looks like a new sign-up, so nobody learns which e-mails exist.
-        const now = new Date();
-        return {
-          status: 200,
-          json: userObject(
-            {
+        if (found.email_confirmed_at) {
+          // An answer shaped exactly like a new sign-up's, so nobody learns which e-mails exist.
+          const now = new Date();
+          return {
+            status: 200,
+            json: userObject({
               ...found,
               id: randomUUID(),
-              raw_user_meta_data: data as Record<string, unknown>,
+              raw_app_meta_data: APP_METADATA,
+              raw_user_meta_data: data,
               email_confirmed_at: null,
               confirmation_sent_at: now,
               last_sign_in_at: null,
               created_at: now,
               updated_at: now,
-            },
-            false,
-          ),
-        };
+            }),
+          };
+        }
+        // Anyone may sign up with an address not yet confirmed; the newest sign-up replaces the pending one whole,
+        // so that the link its owner opens confirms that sign-up's password and metadata, never an earlier one's.
+        await tx.query('delete from auth.users where id = $1 and email_confirmed_at is null', [found.id]);
       }
       const id = randomUUID();
       const now = new Date();
@@ -293,6 +320,7 @@ export function createAuth(settings: AuthSettings) {
           ],
         );
       } catch (error) {
+        if (error instanceof DatabaseUnavailable) throw error;
         const pgError = error as PgError;
         if (pgError.code === '23505' && pgError.constraint === 'users_email_key')
           throw authError(422, 'user_already_exists', 'User already registered');
@@ -314,6 +342,7 @@ export function createAuth(settings: AuthSettings) {
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     const password = typeof body.password === 'string' ? body.password : '';
     if (email === '' || password === '') throw authError(400, 'validation_failed', 'missing email or phone');
+    if (hasUnstorableText(email)) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
     const found = await db.transaction(
       async (tx) =>
         (await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = $1`, [email])).rows[0],
@@ -330,23 +359,43 @@ export function createAuth(settings: AuthSettings) {
     if (typeof token !== 'string' || token === '')
       throw authError(400, 'validation_failed', 'Refresh Token is required');
     const outcome = await db.transaction(async (tx) => {
-      const found = await tx.query<{ id: string; session_id: string; user_id: string; revoked: boolean }>(
-        'select id, session_id, user_id, revoked from auth.refresh_tokens where token_hash = $1 for update',
-        [sha256(token)],
-      );
-      const row = found.rows[0];
+      type TokenRow = { id: string; session_id: string; user_id: string; revoked: boolean; recent: boolean };
+      const lookUp = async (text: string) =>
+        (
+          await tx.query<TokenRow>(
+            `select id, session_id, user_id, revoked, updated_at > now() - make_interval(secs => $2) as recent
+               from auth.refresh_tokens where token_hash = $1 for update`,
+            [sha256(text), settings.refreshReuseSeconds],
+          )
+        ).rows[0];
+      const reply = async (row: TokenRow, refreshToken: string) => {
+        const user = await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [row.user_id]);
+        return {
+          reply: { status: 200, json: await tokenResponse(user.rows[0], row.session_id, refreshToken) } as Reply,
+        };
+      };
+      const row = await lookUp(token);
       if (!row)
         return { error: authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found') };
       if (row.revoked) {
-        // A rotated token used again may have been stolen: the whole session ends.
+        if (row.recent) {
+          // A retry whose first reply was lost: the token it was exchanged for, or the one that replaced that since.
+          let current = token;
+          for (let step = 0; step < 20; step++) {
+            current = successor(current);
+            const next = await lookUp(current);
+            if (!next || next.session_id !== row.session_id) break;
+            if (!next.revoked) return reply(next, current);
+          }
+        }
+        // A rotated token used again later may have been stolen: the whole session ends.
         await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
         return { error: authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used') };
       }
       await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [row.id]);
       await tx.query('update auth.sessions set updated_at = now() where id = $1', [row.session_id]);
-      const fresh = await addRefreshToken(tx, row.session_id, row.user_id);
-      const user = await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [row.user_id]);
-      return { reply: { status: 200, json: tokenResponse(user.rows[0], row.session_id, fresh) } as Reply };
+      const fresh = await addRefreshToken(tx, row.session_id, row.user_id, successor(token));
+      return reply(row, fresh);
     });
     if ('error' in outcome) throw outcome.error;
     return outcome.reply;
@@ -356,15 +405,15 @@ export function createAuth(settings: AuthSettings) {
   async function currentUser(req: AuthRequest): Promise<{ user: UserRow; sessionId: string }> {
     const token = bearer(req);
     if (!token) throw authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
-    const check = verifyJwt(token, secret);
+    const check = await verifyJwt(token, secret);
     if (!check.ok) {
-      throw authError(
-        403,
-        'bad_jwt',
-        check.reason === 'expired'
-          ? 'invalid JWT: token is expired'
-          : 'invalid JWT: unable to parse or verify signature',
-      );
+      const messages = {
+        expired: 'invalid JWT: token is expired',
+        'no-expiry': 'invalid JWT: token has no expiry',
+        malformed: 'invalid JWT: unable to parse or verify signature',
+        signature: 'invalid JWT: unable to parse or verify signature',
+      };
+      throw authError(403, 'bad_jwt', messages[check.reason]);
     }
     const { sub, session_id: sessionId } = check.claims;
     if (typeof sub !== 'string' || sub === '') throw authError(403, 'bad_jwt', 'invalid claim: missing sub claim');

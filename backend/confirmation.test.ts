@@ -20,16 +20,20 @@ function confirmationLink(email: string): string {
   return line.slice(line.indexOf('http'));
 }
 
-async function register(email: string, whatsapp = uniqueWhatsApp()) {
+async function register(email: string, whatsapp = uniqueWhatsApp(), password = PASSWORD, name = 'Carla Dias') {
   const client = backend.client();
   const events: string[] = [];
   client.auth.onAuthStateChange((event) => events.push(event));
-  const result = await client.auth.signUp({
-    email,
-    password: PASSWORD,
-    options: { data: { name: 'Carla Dias', whatsapp } },
-  });
+  const result = await client.auth.signUp({ email, password, options: { data: { name, whatsapp } } });
   return { ...result, events };
+}
+
+/** Keys and kinds of values, without the values: what a watcher could tell two answers apart by. */
+function shape(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(shape);
+  if (typeof value === 'object' && value !== null)
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, shape(v)]));
+  return typeof value;
 }
 
 describe('sign-up that needs a confirmed e-mail', () => {
@@ -66,13 +70,15 @@ describe('sign-up that needs a confirmed e-mail', () => {
 
   it('answers a confirmed e-mail registered again like a new sign-up, without a session and without telling', async () => {
     const email = uniqueEmail('twice');
-    await register(email);
+    const first = await register(email);
     await fetch(confirmationLink(email));
 
     const again = await register(email);
     expect(again.error).toBeNull();
     expect(again.data.session).toBeNull();
-    expect(again.data.user?.identities).toEqual([]);
+    expect(again.data.user?.id).not.toBe(first.data.user?.id);
+    expect(shape(again.data.user)).toEqual(shape(first.data.user));
+    expect(again.data.user?.identities).toHaveLength(1);
     // The first password still holds.
     expect((await backend.client().auth.signInWithPassword({ email, password: PASSWORD })).error).toBeNull();
   });
@@ -88,6 +94,28 @@ describe('sign-up that needs a confirmed e-mail', () => {
     expect(secondLink).not.toBe(firstLink);
     expect((await fetch(firstLink)).status).toBe(400);
     expect((await fetch(secondLink)).status).toBe(200);
+  });
+
+  it('lets only the password of the sign-up whose link is opened sign in, when someone signed up first', async () => {
+    const email = uniqueEmail('victim');
+    const attackerNumber = uniqueWhatsApp();
+    const victimNumber = uniqueWhatsApp();
+    await register(email, attackerNumber, 'senha-do-atacante', 'Atacante');
+    const victim = await register(email, victimNumber, 'senha-da-vitima', 'Vítima');
+    expect(victim.error).toBeNull();
+
+    expect((await fetch(confirmationLink(email))).status).toBe(200);
+
+    const attacker = await backend.client().auth.signInWithPassword({ email, password: 'senha-do-atacante' });
+    expect(attacker.error?.message).toBe('Invalid login credentials');
+    const owner = backend.client();
+    const signIn = await owner.auth.signInWithPassword({ email, password: 'senha-da-vitima' });
+    expect(signIn.error).toBeNull();
+    expect(signIn.data.user?.user_metadata).toMatchObject({ name: 'Vítima', whatsapp: victimNumber });
+    const profile = await owner.from('profiles').select('name,whatsapp').eq('id', signIn.data.user!.id);
+    expect(profile.data).toEqual([{ name: 'Vítima', whatsapp: victimNumber }]);
+    // The number the first sign-up gave is not held by anybody.
+    expect((await register(uniqueEmail('later'), attackerNumber)).error).toBeNull();
   });
 
   it('still refuses a WhatsApp number already registered', async () => {

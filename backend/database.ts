@@ -28,6 +28,47 @@ export type DatabaseOptions = {
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
+/** The database cannot answer now (server stopped, connection lost, files it may not write): a retryable fault. */
+export class DatabaseUnavailable extends Error {
+  constructor(readonly cause: Error) {
+    super(cause.message);
+  }
+}
+
+const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENOTFOUND']);
+
+/**
+ * Errors that say nothing about the request itself. PostgreSQL reports a file it may not open or write (a read-only
+ * data folder) with the same state as an access rule, 42501; only its wording tells them apart.
+ */
+export function unavailability(error: unknown): DatabaseUnavailable | null {
+  if (error instanceof DatabaseUnavailable) return error;
+  if (!(error instanceof Error)) return null;
+  const code = (error as Error & { code?: unknown }).code;
+  const text = error.message;
+  if (typeof code === 'string') {
+    if (NETWORK_CODES.has(code)) return new DatabaseUnavailable(error);
+    if (/^(08|53|57P|58)/.test(code)) return new DatabaseUnavailable(error);
+    if (
+      code === '42501' &&
+      /^could not (open|create|write|extend|read|fsync|rename|remove|truncate|access)\b/.test(text)
+    )
+      return new DatabaseUnavailable(error);
+    if (/^[0-9A-Z]{5}$/.test(code)) return null;
+  }
+  if (
+    /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/.test(
+      text,
+    )
+  )
+    return new DatabaseUnavailable(error);
+  if (/\b(EACCES|EROFS|EPERM|ENOSPC)\b|read-only file system/i.test(text) && !('severity' in error))
+    return new DatabaseUnavailable(error);
+  return null;
+}
+
+const translated = (error: unknown) => unavailability(error) ?? error;
+
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   return options.databaseUrl
     ? openPostgres(options.databaseUrl)
@@ -43,19 +84,27 @@ async function openPglite(dir: string | undefined): Promise<Database> {
   return {
     kind: 'pglite',
     transaction(work) {
-      const run = queue.then(() =>
-        pg.transaction(async (tx) =>
-          work({
-            async query(sql, params) {
-              const result = await tx.query(sql, params);
-              return { rows: result.rows as never[], rowCount: result.affectedRows ?? result.rows.length };
-            },
-            async exec(sql) {
-              await tx.exec(sql);
-            },
-          }),
-        ),
-      );
+      const run = queue
+        .then(() =>
+          pg.transaction(async (tx) =>
+            work({
+              async query(sql, params) {
+                const result = await tx.query(sql, params).catch((error: unknown) => {
+                  throw translated(error);
+                });
+                return { rows: result.rows as never[], rowCount: result.affectedRows ?? result.rows.length };
+              },
+              async exec(sql) {
+                await tx.exec(sql).catch((error: unknown) => {
+                  throw translated(error);
+                });
+              },
+            }),
+          ),
+        )
+        .catch((error: unknown) => {
+          throw translated(error);
+        });
       queue = run.catch(() => undefined);
       return run;
     },
@@ -68,23 +117,29 @@ async function openPglite(dir: string | undefined): Promise<Database> {
 
 async function openPostgres(url: string): Promise<Database> {
   const { default: pg } = await import('pg');
-  const pool = new pg.Pool({ connectionString: url, max: 8 });
+  const pool = new pg.Pool({ connectionString: url, max: 8, connectionTimeoutMillis: 5000 });
   pool.on('error', () => {
     // An idle connection that the server dropped is replaced on the next checkout.
   });
   return {
     kind: 'postgres',
     async transaction(work) {
-      const client = await pool.connect();
+      const client = await pool.connect().catch((error: unknown) => {
+        throw translated(error);
+      });
       try {
         await client.query('begin');
         const result = await work({
           async query(sql, params) {
-            const r = await client.query(sql, params as unknown[]);
+            const r = await client.query(sql, params as unknown[]).catch((error: unknown) => {
+              throw translated(error);
+            });
             return { rows: r.rows, rowCount: r.rowCount ?? r.rows.length };
           },
           async exec(sql) {
-            await client.query(sql);
+            await client.query(sql).catch((error: unknown) => {
+              throw translated(error);
+            });
           },
         });
         await client.query('commit');
@@ -97,7 +152,7 @@ async function openPostgres(url: string): Promise<Database> {
         } catch {
           client.release(true);
         }
-        throw error;
+        throw translated(error);
       }
     },
     async close() {

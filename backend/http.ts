@@ -103,3 +103,38 @@ export function isAllowedOrigin(origin: string, configured: readonly string[]): 
     return false;
   }
 }
+
+/** How deep arrays and objects nest, counted without recursion; counting stops just past `limit`. */
+export function nestingDepth(value: unknown, limit: number): number {
+  let deepest = 0;
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    const here = depth + 1;
+    if (here > deepest) deepest = here;
+    if (deepest > limit) return deepest;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) pending.push([child, here]);
+  }
+  return deepest;
+}
+
+// A NUL or half of a surrogate pair cannot be stored as text by the database.
+const UNSTORABLE = /\0|\p{Cs}/u;
+
+/** Whether any text in the value, keys included, holds a character the database cannot store. */
+export function hasUnstorableText(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item === 'string') {
+      if (UNSTORABLE.test(item)) return true;
+    } else if (typeof item === 'object' && item !== null) {
+      for (const [key, child] of Object.entries(item)) {
+        if (UNSTORABLE.test(key)) return true;
+        pending.push(child);
+      }
+    }
+  }
+  return false;
+}

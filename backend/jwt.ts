@@ -1,39 +1,37 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { type JWTPayload, SignJWT, errors, jwtVerify } from 'jose';
 
 export type Claims = Record<string, unknown> & { role?: unknown; sub?: unknown; exp?: unknown; session_id?: unknown };
 
-const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+const encoder = new TextEncoder();
+const keyOf = (secret: string) => encoder.encode(secret);
 
-function signature(input: string, secret: string): Buffer {
-  return createHmac('sha256', secret).update(input).digest();
+/** HS256 with the header the hosted service writes, so tokens signed before keep their exact text. */
+export async function signJwt(claims: Claims, secret: string): Promise<string> {
+  return new SignJWT(claims as JWTPayload).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(keyOf(secret));
 }
 
-export function signJwt(claims: Claims, secret: string): string {
-  const body = `${HEADER}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`;
-  return `${body}.${signature(body, secret).toString('base64url')}`;
-}
+export type JwtCheck =
+  { ok: true; claims: Claims } | { ok: false; reason: 'malformed' | 'signature' | 'expired' | 'no-expiry' };
 
-export type JwtCheck = { ok: true; claims: Claims } | { ok: false; reason: 'malformed' | 'signature' | 'expired' };
-
-/** Accepts only HS256 tokens signed with the secret and not yet expired. */
-export function verifyJwt(token: string, secret: string, nowSeconds = Math.floor(Date.now() / 1000)): JwtCheck {
-  const parts = token.split('.');
-  if (parts.length !== 3) return { ok: false, reason: 'malformed' };
-  const [header, payload, sig] = parts;
-  let claims: Claims;
+/** Accepts only HS256 tokens signed with the secret that carry an expiry still ahead. */
+export async function verifyJwt(
+  token: string,
+  secret: string,
+  nowSeconds = Math.floor(Date.now() / 1000),
+): Promise<JwtCheck> {
   try {
-    const head = JSON.parse(Buffer.from(header, 'base64url').toString('utf8')) as { alg?: unknown };
-    if (head.alg !== 'HS256') return { ok: false, reason: 'signature' };
-    const expected = signature(`${header}.${payload}`, secret);
-    const given = Buffer.from(sig, 'base64url');
-    if (given.length !== expected.length || !timingSafeEqual(given, expected))
+    const { payload } = await jwtVerify(token, keyOf(secret), {
+      algorithms: ['HS256'],
+      requiredClaims: ['exp'],
+      currentDate: new Date(nowSeconds * 1000),
+    });
+    return { ok: true, claims: payload as Claims };
+  } catch (error) {
+    if (error instanceof errors.JWTExpired) return { ok: false, reason: 'expired' };
+    if (error instanceof errors.JWTClaimValidationFailed)
+      return { ok: false, reason: error.claim === 'exp' ? 'no-expiry' : 'malformed' };
+    if (error instanceof errors.JWSSignatureVerificationFailed || error instanceof errors.JOSEAlgNotAllowed)
       return { ok: false, reason: 'signature' };
-    claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Claims;
-  } catch {
     return { ok: false, reason: 'malformed' };
   }
-  if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) return { ok: false, reason: 'malformed' };
-  if (claims.exp !== undefined && (typeof claims.exp !== 'number' || claims.exp <= nowSeconds))
-    return { ok: false, reason: 'expired' };
-  return { ok: true, claims };
 }

@@ -1,5 +1,5 @@
 import type { Database, Transaction } from './database.ts';
-import { type Reply, ReplyError, parseJson, restError } from './http.ts';
+import { type Reply, ReplyError, nestingDepth, parseJson, restError } from './http.ts';
 import type { Claims } from './jwt.ts';
 import {
   type Resolution,
@@ -111,9 +111,14 @@ export function statusOf(code: string | undefined, role: RequestRole['role']): n
   return 400;
 }
 
+// Rows of plain columns need two levels; the database would run out of stack on thousands.
+const BODY_MAX_DEPTH = 32;
+
 function bodyRows(body: Buffer | undefined): Record<string, unknown>[] {
   const invalid = () => restError(400, 'PGRST102', 'Empty or invalid json');
   const value = body ? parseJson(body, invalid) : undefined;
+  if (nestingDepth(value, BODY_MAX_DEPTH) > BODY_MAX_DEPTH)
+    throw restError(400, 'PGRST102', 'Empty or invalid json', `the body nests deeper than ${BODY_MAX_DEPTH} levels`);
   const rows = Array.isArray(value) ? value : [value];
   if (rows.some((r) => typeof r !== 'object' || r === null || Array.isArray(r))) throw invalid();
   return rows as Record<string, unknown>[];

@@ -44,6 +44,8 @@ const OTHER_OPERATORS = new Set([
   'all',
 ]);
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+// Each value is one statement parameter, and PostgreSQL takes at most 65,535 of them.
+export const MAX_FILTER_VALUES = 10_000;
 
 const quote = (name: string) => `"${name}"`;
 const tableName = (table: TableInfo) => `public.${quote(table.name)}`;
@@ -189,6 +191,16 @@ function splitParams(params: URLSearchParams, method: Method, table: TableInfo) 
     } else {
       filters.push(parseFilter(key, value, table));
     }
+  }
+  const values = filters.reduce((n, f) => n + (f.op === 'in' ? f.values.length : 1), 0);
+  if (values > MAX_FILTER_VALUES) {
+    throw restError(
+      400,
+      'PGRST100',
+      `the filters hold ${values} values; this server takes at most ${MAX_FILTER_VALUES} in one request`,
+      null,
+      'Split the request.',
+    );
   }
   return { reserved, filters };
 }

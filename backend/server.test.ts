@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
@@ -26,12 +26,23 @@ afterAll(async () => {
 const rest = (path: string, init: RequestInit = {}) => fetch(`${backend.url}/rest/v1/${path}`, init);
 
 describe('the public key', () => {
+  const inAnHour = () => Math.floor(Date.now() / 1000) + 3600;
+
   it.each([
-    ['no key', {}, 'No API key found in request'],
-    ['a key that is not a token', { apikey: 'abc' }, 'Invalid API key'],
-    ['a key signed with another secret', { apikey: signJwt({ role: 'anon' }, 'x'.repeat(40)) }, 'Invalid API key'],
+    ['no key', async () => ({}), 'No API key found in request'],
+    ['a key that is not a token', async () => ({ apikey: 'abc' }), 'Invalid API key'],
+    [
+      'a key signed with another secret',
+      async () => ({ apikey: await signJwt({ role: 'anon', exp: inAnHour() }, 'x'.repeat(40)) }),
+      'Invalid API key',
+    ],
+    [
+      'a key without an expiry other than the public key',
+      async () => ({ apikey: await signJwt({ role: 'anon', iss: 'someone' }, SECRET) }),
+      'Invalid API key',
+    ],
   ])('refuses a request with %s', async (_case, headers, message) => {
-    const res = await rest('clients?select=id', { headers });
+    const res = await rest('clients?select=id', { headers: await headers() });
     expect(res.status).toBe(401);
     expect(await res.json()).toMatchObject({ message });
   });
@@ -48,8 +59,13 @@ describe('the public key', () => {
   it.each([
     [
       'a token signed with another secret',
-      () => signJwt({ role: 'authenticated', sub: crypto.randomUUID() }, 'y'.repeat(40)),
+      () => signJwt({ role: 'authenticated', sub: crypto.randomUUID(), exp: inAnHour() }, 'y'.repeat(40)),
       'PGRST301',
+    ],
+    [
+      'a token without an expiry',
+      () => signJwt({ role: 'authenticated', sub: crypto.randomUUID() }, SECRET),
+      'PGRST303',
     ],
     [
       'an expired token',
@@ -57,10 +73,10 @@ describe('the public key', () => {
         signJwt({ role: 'authenticated', sub: crypto.randomUUID(), exp: Math.floor(Date.now() / 1000) - 10 }, SECRET),
       'PGRST303',
     ],
-    ['a token of another role', () => signJwt({ role: 'service_role' }, SECRET), 'PGRST301'],
+    ['a token of another role', () => signJwt({ role: 'service_role', exp: inAnHour() }, SECRET), 'PGRST301'],
   ])('refuses a table request with %s', async (_case, token, code) => {
     const res = await rest('clients?select=id', {
-      headers: { apikey: backend.publicKey, Authorization: `Bearer ${token()}` },
+      headers: { apikey: backend.publicKey, Authorization: `Bearer ${await token()}` },
     });
     expect(res.status).toBe(401);
     expect(await res.json()).toMatchObject({ code });
@@ -194,4 +210,70 @@ describe('the data folder', () => {
   it('refuses a signing secret too short to be safe', async () => {
     await expect(startBackend({ inMemory: true, jwtSecret: 'curto' })).rejects.toThrow(/at least 32 characters/);
   });
+
+  /** Every entry under the folder that another local account could read, write or enter. */
+  async function openToOthers(root: string): Promise<string[]> {
+    const entries = await readdir(root, { recursive: true });
+    const modes = await Promise.all(
+      [root, ...entries.map((e) => join(root, e))].map(async (p) => [p, (await stat(p)).mode] as const),
+    );
+    return modes.filter(([, mode]) => mode & 0o077).map(([p, mode]) => `${p} ${(mode & 0o777).toString(8)}`);
+  }
+
+  it.each([
+    ['a new folder', async () => {}, false],
+    [
+      'a folder left open by an earlier version',
+      async (dataDir: string) => {
+        await mkdir(join(dataDir, 'pglite', 'base'), { recursive: true });
+        await writeFile(join(dataDir, 'pglite', 'base', 'old-file'), 'x');
+        await chmod(join(dataDir, 'pglite', 'base', 'old-file'), 0o666);
+        for (const d of [dataDir, join(dataDir, 'pglite'), join(dataDir, 'pglite', 'base')]) await chmod(d, 0o755);
+      },
+      true,
+    ],
+  ])(
+    'keeps %s and everything in it to its owner, before and after a run',
+    async (_case, prepare, loose) => {
+      const dataDir = join(dir, `modes-${crypto.randomUUID()}`, 'backend');
+      await prepare(dataDir);
+      const lines: string[] = [];
+      // PGlite here whatever DATABASE_URL says: its files are the ones at stake.
+      const server = await startBackend({ port: 0, dataDir, log: (line) => lines.push(line) });
+      try {
+        expect(await openToOthers(dataDir)).toEqual([]);
+        expect(lines.filter((l) => l.includes('0700'))).toHaveLength(loose ? 1 : 0);
+      } finally {
+        await server.close();
+      }
+      expect(await openToOthers(dataDir)).toEqual([]);
+    },
+    60_000,
+  );
+
+  it('lets exactly one of two servers starting at once take over a lock left by a process that is gone', async () => {
+    const dataDir = join(dir, `race-${crypto.randomUUID()}`);
+    await mkdir(dataDir, { recursive: true });
+    // A process id far above any the system hands out: its owner is certainly gone.
+    await writeFile(join(dataDir, 'backend.lock'), '999999999');
+    const options = { port: 0, dataDir, log: () => {} };
+    const starts = await Promise.allSettled([startBackend(options), startBackend(options)]);
+    const running = starts.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+    const refused = starts.flatMap((s) => (s.status === 'rejected' ? [String(s.reason)] : []));
+    try {
+      expect(running).toHaveLength(1);
+      expect(refused).toEqual([expect.stringMatching(/another backend/)]);
+    } finally {
+      await Promise.all(running.map((r) => r.close()));
+    }
+  }, 60_000);
+
+  it('frees the folder when a start fails', async () => {
+    const dataDir = join(dir, `failed-${crypto.randomUUID()}`);
+    await expect(startBackend({ port: 0, dataDir, jwtSecret: 'curto', log: () => {} })).rejects.toThrow(
+      /32 characters/,
+    );
+    const server = await startBackend({ port: 0, dataDir, log: () => {} });
+    await server.close();
+  }, 60_000);
 });

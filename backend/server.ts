@@ -1,11 +1,12 @@
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { createAuth } from './auth.ts';
-import { applySchema, openDatabase } from './database.ts';
+import { lockFolder, prepareDataFolder, tightenTree, unwritableEntry } from './dataFolder.ts';
+import { type Database, DatabaseUnavailable, applySchema, openDatabase } from './database.ts';
 import { type Reply, ReplyError, createRateLimiter, isAllowedOrigin, readBody, restError, authError } from './http.ts';
-import { signJwt, verifyJwt } from './jwt.ts';
+import { type Claims, signJwt, verifyJwt } from './jwt.ts';
 import { type RequestRole, handleRest, loadTables } from './rest.ts';
 
 export type BackendOptions = {
@@ -29,6 +30,8 @@ export type BackendOptions = {
   authRateLimit?: { max: number; windowMs: number };
   /** Largest request body. Default 1 MB. */
   bodyLimitBytes?: number;
+  /** Seconds in which a refresh token used again gives the same new session, for a reply lost on the way. Default 10. */
+  refreshReuseSeconds?: number;
   /** Where the server's messages go, the confirmation links included. Default: the console. */
   log?: (line: string) => void;
 };
@@ -63,30 +66,12 @@ async function signingSecret(options: BackendOptions, dataDir: string | null): P
   return secret;
 }
 
-function isAlive(pid: number): boolean {
+function decodePath(raw: string): string {
   try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-/** Two servers on one embedded database folder would corrupt it: the second one refuses to start. */
-async function lockFolder(dir: string): Promise<() => Promise<void>> {
-  const file = join(dir, 'backend.lock');
-  try {
-    await writeFile(file, String(process.pid), { flag: 'wx' });
+    return decodeURIComponent(raw);
   } catch {
-    const holder = Number(await readFile(file, 'utf8').catch(() => ''));
-    if (holder && isAlive(holder)) {
-      throw new Error(
-        `another backend (process ${holder}) is using ${dir}; stop it or choose another BACKEND_DATA_DIR (if none runs, delete ${file})`,
-      );
-    }
-    await writeFile(file, String(process.pid));
+    throw restError(400, 'PGRST100', 'failed to parse the path: a percent sign must start an escape such as %20');
   }
-  return () => rm(file, { force: true });
 }
 
 function firstHeader(req: IncomingMessage, name: string): string | undefined {
@@ -103,31 +88,51 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const dataDir = options.inMemory ? null : resolve(options.dataDir ?? '.data/backend');
 
   let unlock: (() => Promise<void>) | null = null;
-  if (dataDir) {
-    await mkdir(dataDir, { recursive: true });
-    if (!options.databaseUrl) unlock = await lockFolder(dataDir);
-  }
-  const secret = await signingSecret(options, dataDir);
-  // Stable for a given secret, so a build made with it keeps working after a restart.
-  const publicKey = signJwt({ iss: 'presenzo-local-backend', role: 'anon' }, secret);
-
-  const db = await openDatabase({
-    databaseUrl: options.databaseUrl,
-    pgliteDir: dataDir ? join(dataDir, 'pglite') : undefined,
-    inMemory: options.inMemory,
-  });
+  let db: Database | null = null;
+  let secret: string;
+  let publicKey: string;
+  let publicClaims: Claims;
   let tables: Awaited<ReturnType<typeof loadTables>>;
   try {
+    if (dataDir) {
+      await prepareDataFolder(dataDir, log);
+      if (!options.databaseUrl) unlock = await lockFolder(dataDir);
+    }
+    secret = await signingSecret(options, dataDir);
+    // Stable for a given secret, so a build made with it keeps working after a restart. It has no expiry, as it
+    // always had; it is recognised by its exact text, and any other token must carry an expiry.
+    publicClaims = { iss: 'presenzo-local-backend', role: 'anon' };
+    publicKey = await signJwt(publicClaims, secret);
+    db = await openDatabase({
+      databaseUrl: options.databaseUrl,
+      pgliteDir: dataDir ? join(dataDir, 'pglite') : undefined,
+      inMemory: options.inMemory,
+    }).catch(async (error: unknown) => {
+      // The embedded database only says it "failed to initialize": name the usual cause when it is the one.
+      const readOnly = dataDir && !options.databaseUrl && (await unwritableEntry(join(dataDir, 'pglite')));
+      if (readOnly) throw new Error(`the data folder cannot be written (${readOnly}); give its owner write permission`);
+      throw error;
+    });
+    if (dataDir) await tightenTree(dataDir);
     await applySchema(db, log);
     tables = await loadTables(db);
   } catch (error) {
-    await db.close();
+    // A start that fails leaves the folder free for the next one.
+    await db?.close().catch(() => undefined);
     await unlock?.();
     throw error;
   }
+  const database = db;
 
   let baseUrl = '';
-  const handleAuth = createAuth({ db, secret, autoconfirm, baseUrl: () => baseUrl, log });
+  const handleAuth = createAuth({
+    db: database,
+    secret,
+    autoconfirm,
+    refreshReuseSeconds: options.refreshReuseSeconds ?? 10,
+    baseUrl: () => baseUrl,
+    log,
+  });
   const limitAuth = createRateLimiter(options.authRateLimit ?? { max: 120, windowMs: 60_000 });
 
   function send(res: ServerResponse, reply: Reply, extra: Record<string, string>) {
@@ -140,7 +145,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     res.end(payload);
   }
 
-  function callerRole(req: IncomingMessage, url: URL, isRest: boolean): RequestRole | null {
+  /** The public key by its exact text, or a token signed with the secret. */
+  async function checkToken(token: string) {
+    return token === publicKey ? ({ ok: true, claims: publicClaims } as const) : verifyJwt(token, secret);
+  }
+
+  async function callerRole(req: IncomingMessage, url: URL, isRest: boolean): Promise<RequestRole | null> {
     const apikey = firstHeader(req, 'apikey') ?? url.searchParams.get('apikey');
     if (!apikey) {
       throw new ReplyError({
@@ -148,7 +158,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         json: { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' },
       });
     }
-    const key = verifyJwt(apikey, secret);
+    const key = await checkToken(apikey);
     if (!key.ok || key.claims.role !== 'anon') {
       throw new ReplyError({
         status: 401,
@@ -158,9 +168,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     if (!isRest) return null;
     const auth = /^Bearer\s+(\S+)$/i.exec(firstHeader(req, 'authorization') ?? '');
     const token = auth ? auth[1] : apikey;
-    const check = verifyJwt(token, secret);
+    const check = await checkToken(token);
     if (!check.ok) {
       if (check.reason === 'expired') throw restError(401, 'PGRST303', 'JWT expired');
+      if (check.reason === 'no-expiry') throw restError(401, 'PGRST303', 'JWT claims validation or parsing failed');
       throw restError(401, 'PGRST301', 'No suitable key or wrong key type');
     }
     const role = check.claims.role;
@@ -214,7 +225,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         }
       }
       // The confirmation link is opened from a mail (here: the log), which carries no key; its token is the proof.
-      const who = isAuth && path === '/auth/v1/verify' ? null : callerRole(req, url, isRest);
+      const who = isAuth && path === '/auth/v1/verify' ? null : await callerRole(req, url, isRest);
       let body: Buffer | undefined;
       if (req.method === 'POST') {
         body = await readBody(req, bodyLimit, () => {
@@ -238,11 +249,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         });
       } else if (isRest && who) {
         reply = await handleRest(
-          db,
+          database,
           tables,
           {
             method: req.method ?? 'GET',
-            table: decodeURIComponent(path.slice('/rest/v1/'.length)),
+            table: decodePath(path.slice('/rest/v1/'.length)),
             params: url.searchParams,
             headers: req.headers,
             body,
@@ -256,6 +267,23 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     } catch (error) {
       if (error instanceof ReplyError) {
         send(res, error.reply, cors);
+        return;
+      }
+      if (error instanceof DatabaseUnavailable) {
+        // The client library retries a 503 by itself; the database comes back without a restart of this server.
+        log(`database unavailable on ${req.method} ${path}: ${error.message}`);
+        const message = 'The database is unavailable; try again shortly';
+        send(
+          res,
+          {
+            status: 503,
+            json: isRest
+              ? { code: 'PGRST000', details: null, hint: null, message }
+              : { code: 'unexpected_failure', error_code: 'unexpected_failure', message },
+            headers: { 'Retry-After': '1' },
+          },
+          cors,
+        );
         return;
       }
       log(`error on ${req.method} ${path}: ${(error as Error).stack ?? String(error)}`);
@@ -277,14 +305,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     server.once('error', rejectListen);
     server.listen(options.port ?? 54321, host, () => resolveListen());
   }).catch(async (error) => {
-    await db.close();
+    await database.close();
     await unlock?.();
     throw error;
   });
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  if (dataDir) await writeFile(join(dataDir, 'public-key'), `${publicKey}\n`);
+  if (dataDir) {
+    await writeFile(join(dataDir, 'public-key'), `${publicKey}\n`, { mode: 0o600 });
+    await chmod(join(dataDir, 'public-key'), 0o600);
+  }
 
   let closing: Promise<void> | null = null;
   return {
@@ -296,7 +327,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
           server.close(() => done());
           server.closeAllConnections();
         });
-        await db.close();
+        await database.close();
+        if (dataDir) await tightenTree(dataDir);
         await unlock?.();
       })();
       return closing;

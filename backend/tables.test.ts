@@ -117,15 +117,26 @@ describe('profiles', () => {
     expect(none).toMatchObject({ data: null, error: null });
   });
 
-  it("refuses taking another account's WhatsApp number with the unique index's message", async () => {
-    const { error, status } = await ana.client
-      .from('profiles')
-      .upsert({ id: ana.id, name: 'Ana', whatsapp: bruno.whatsapp, email: ana.email }, { onConflict: 'id' });
-    expect(status).toBe(409);
-    expect(error).toMatchObject({
-      code: '23505',
-      message: 'duplicate key value violates unique constraint "profiles_whatsapp_idx"',
-    });
+  it.each([
+    [
+      "another account's WhatsApp number",
+      () => ana.client.from('profiles').upsert({ id: ana.id, whatsapp: bruno.whatsapp }, { onConflict: 'id' }),
+    ],
+    [
+      'a free number',
+      () => ana.client.from('profiles').upsert({ id: ana.id, whatsapp: '5511900000000' }, { onConflict: 'id' }),
+    ],
+    ['a new name', () => ana.client.from('profiles').update({ name: 'Outra' }).eq('id', ana.id)],
+    ['its removal', () => ana.client.from('profiles').delete().eq('id', ana.id)],
+  ])('refuses writing the own profile through the data API: %s', async (_case, attempt) => {
+    // Were it written here, "taken" or "free" would tell which numbers other accounts hold.
+    const { error, status } = await attempt();
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(status).toBeLessThan(500);
+    expect(error?.message).not.toContain('profiles_whatsapp_idx');
+    expect((await ana.client.from('profiles').select('name,whatsapp').eq('id', ana.id)).data).toEqual([
+      { name: 'Ana Souza', whatsapp: ana.whatsapp },
+    ]);
   });
 });
 
@@ -172,7 +183,7 @@ describe('two accounts never reach each other', () => {
     const del = await bruno.client.from('clients').delete().in('id', [anaRow.id]).eq('user_id', ana.id);
     expect(del.error).toBeNull();
     const profileDel = await bruno.client.from('profiles').delete().eq('id', ana.id);
-    expect(profileDel.error).toBeNull();
+    expect(profileDel.error?.code).toBe('42501');
 
     expect((await ana.client.from('clients').select('id').eq('id', anaRow.id)).data).toEqual([{ id: anaRow.id }]);
     expect((await ana.client.from('profiles').select('id').eq('id', ana.id)).data).toEqual([{ id: ana.id }]);
@@ -230,5 +241,31 @@ describe('queries outside what the server understands', () => {
     const { data, error } = await ana.client.from('clients').select('id').in('name', ['a,b', 'c"d', 'e)f']);
     expect(error).toBeNull();
     expect(data).toEqual([]);
+  });
+});
+
+describe('input the database cannot take', () => {
+  const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+  const asAna = async () => ({
+    apikey: backend.publicKey,
+    Authorization: `Bearer ${(await ana.client.auth.getSession()).data.session!.access_token}`,
+    'Content-Type': 'application/json',
+  });
+
+  it.each([
+    ['a body nested 5,000 deep', 'clients', 'POST', () => `[{"id":"${randomUUID()}","notes":${deep(5000)}}]`],
+    ['a bad percent-escape in the path', 'clients%zz?select=id', 'GET', () => undefined],
+    [
+      'an in list of 70,000 values',
+      `clients?select=id&name=in.(${Array.from({ length: 70_000 }, (_, n) => n % 10).join(',')})`,
+      'GET',
+      () => undefined,
+    ],
+  ])('answers %s with 400 in the data API error shape', async (_case, path, method, body) => {
+    const res = await fetch(`${backend.url}/rest/v1/${path}`, { method, headers: await asAna(), body: body() });
+    expect(res.status).toBe(400);
+    const json = await res.json();
+    expect(Object.keys(json).sort()).toEqual(['code', 'details', 'hint', 'message']);
+    expect(json.code).toMatch(/^PGRST/);
   });
 });

@@ -22,7 +22,14 @@ export function startStaticServer({ dir = 'dist', port = 4173, host = '127.0.0.1
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
-      let path = normalize(join(root, decodeURIComponent(url.pathname)));
+      let decoded;
+      try {
+        decoded = decodeURIComponent(url.pathname);
+      } catch {
+        res.writeHead(400, { 'Content-Type': 'text/plain' }).end('Bad request');
+        return;
+      }
+      let path = normalize(join(root, decoded));
       // Never serve anything outside the build folder.
       if (path !== root && !path.startsWith(root + sep)) {
         res.writeHead(403).end();
@@ -59,15 +66,56 @@ export function startStaticServer({ dir = 'dist', port = 4173, host = '127.0.0.1
       res.writeHead(500).end();
     }
   });
-  return new Promise((resolveStart) => {
-    server.listen(port, host, () => resolveStart(server));
+  return new Promise((resolveStart, rejectStart) => {
+    server.once('error', rejectStart);
+    server.listen(port, host, () => {
+      server.off('error', rejectStart);
+      resolveStart(server);
+    });
   });
+}
+
+/** The port from the environment's text, or a one-line reason why it is none. */
+export function portFrom(raw) {
+  if (raw === undefined || raw.trim() === '') return { port: 4173 };
+  const port = Number(raw);
+  if (!/^\d+$/.test(raw.trim()) || port > 65535)
+    return { error: `PORT must be a number from 0 to 65535, not "${raw}"` };
+  return { port };
+}
+
+/** A listening failure in one line: the usual causes by name, anything else by its own message. */
+export function listenFailure(error, port) {
+  if (error?.code === 'EADDRINUSE')
+    return `port ${port} is already in use; stop what uses it or choose another with PORT`;
+  if (error?.code === 'EACCES') return `no permission to listen on port ${port}; choose one above 1023 with PORT`;
+  return `could not listen on port ${port}: ${error?.message ?? String(error)}`;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const dir = process.argv[2] ?? process.env.PRESENZO_OUT_DIR ?? 'dist';
-  const port = Number(process.env.PORT ?? 4173);
-  startStaticServer({ dir, port }).then(() => {
-    console.log(`Presenzo em http://127.0.0.1:${port}/`);
-  });
+  const chosen = portFrom(process.env.PORT);
+  if ('error' in chosen) {
+    console.error(`Presenzo: ${chosen.error}`);
+    process.exit(1);
+  }
+  startStaticServer({ dir, port: chosen.port }).then(
+    (server) => {
+      const address = server.address();
+      console.log(
+        `Presenzo em http://127.0.0.1:${typeof address === 'object' && address ? address.port : chosen.port}/`,
+      );
+      // npm passes its own SIGTERM or SIGINT on: stop serving and leave with success, not as a killed process.
+      const stop = () => {
+        server.close(() => process.exit(0));
+        server.closeAllConnections();
+      };
+      process.once('SIGTERM', stop);
+      process.once('SIGINT', stop);
+    },
+    (error) => {
+      console.error(`Presenzo: ${listenFailure(error, chosen.port)}`);
+      process.exit(1);
+    },
+  );
 }
