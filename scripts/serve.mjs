@@ -101,17 +101,18 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   }
   startStaticServer({ dir, port: chosen.port }).then(
     (server) => {
-      const address = server.address();
-      console.log(
-        `Presenzo em http://127.0.0.1:${typeof address === 'object' && address ? address.port : chosen.port}/`,
-      );
       // npm passes its own SIGTERM or SIGINT on: stop serving and leave with success, not as a killed process.
+      // Armed before the address is printed, since whoever waits for that line may stop the server at once.
       const stop = () => {
         server.close(() => process.exit(0));
         server.closeAllConnections();
       };
       process.once('SIGTERM', stop);
       process.once('SIGINT', stop);
+      const address = server.address();
+      console.log(
+        `Presenzo em http://127.0.0.1:${typeof address === 'object' && address ? address.port : chosen.port}/`,
+      );
     },
     (error) => {
       console.error(`Presenzo: ${listenFailure(error, chosen.port)}`);
