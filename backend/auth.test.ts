@@ -20,7 +20,7 @@ afterAll(async () => {
   await Promise.all([backend?.close(), noGrace?.close()]);
 });
 
-const claimsOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+const claimsOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'));
 
 describe('sign-up with automatic confirmation', () => {
   it('signs the new user in at once, with the metadata and a profile made from it', async () => {

@@ -60,6 +60,13 @@ const newToken = () => randomBytes(32).toString('base64url');
 const iso = (d: Date | null) => (d ? new Date(d).toISOString() : undefined);
 const APP_METADATA = { provider: 'email', providers: ['email'] };
 
+/** The one row a query by key must find: its absence is a fault of the server, not of the request. */
+function theRow<T>(rows: T[]): T {
+  const row = rows[0];
+  if (row === undefined) throw new Error('expected a row');
+  return row;
+}
+
 /** The user as the auth server shows it to its clients; never the password hash. */
 export function userObject(row: UserRow, withIdentities = true) {
   const confirmed = iso(row.email_confirmed_at);
@@ -110,7 +117,7 @@ function bearer(req: AuthRequest): string | null {
   const value = req.headers.authorization;
   const text = Array.isArray(value) ? value[0] : value;
   const match = /^Bearer\s+(\S+)$/i.exec(text ?? '');
-  return match ? match[1] : null;
+  return match?.[1] ?? null;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -212,7 +219,7 @@ export function createAuth(settings: AuthSettings) {
       `update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1 returning ${USER_COLUMNS}`,
       [userId],
     );
-    return tokenResponse(user.rows[0], sessionId, refresh);
+    return tokenResponse(theRow(user.rows), sessionId, refresh);
   }
 
   async function issueConfirmation(tx: Transaction, userId: string, email: string) {
@@ -331,7 +338,7 @@ export function createAuth(settings: AuthSettings) {
       if (settings.autoconfirm) return { status: 200, json: await startSession(tx, id) };
       afterCommit = await issueConfirmation(tx, id, email);
       const created = await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [id]);
-      return { status: 200, json: userObject(created.rows[0]) };
+      return { status: 200, json: userObject(theRow(created.rows)) };
     });
     afterCommit?.();
     return reply;
@@ -371,7 +378,7 @@ export function createAuth(settings: AuthSettings) {
       const reply = async (row: TokenRow, refreshToken: string) => {
         const user = await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [row.user_id]);
         return {
-          reply: { status: 200, json: await tokenResponse(user.rows[0], row.session_id, refreshToken) } as Reply,
+          reply: { status: 200, json: await tokenResponse(theRow(user.rows), row.session_id, refreshToken) } as Reply,
         };
       };
       const row = await lookUp(token);

@@ -33,7 +33,7 @@ async function selectOne(url: string) {
 
 describe.runIf(onPostgres)('ci-postgres.sh', () => {
   it('gives two starts side by side a server each, and stopping one leaves the other running', async () => {
-    const [a, b] = (await Promise.all([script('start'), script('start')])).map((r) => r.stdout.trim());
+    const [a = '', b = ''] = (await Promise.all([script('start'), script('start')])).map((r) => r.stdout.trim());
     try {
       expect(a).not.toBe(b);
       expect(await selectOne(a)).toEqual([{ one: 1 }]);

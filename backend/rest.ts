@@ -163,7 +163,7 @@ export async function handleRest(
     status = returnRows ? 200 : 204;
   } else if (req.method === 'POST') {
     checkProfile(req.headers, 'content-profile');
-    const type = (header(req.headers, 'content-type') ?? 'application/json').split(';')[0].trim().toLowerCase();
+    const type = ((header(req.headers, 'content-type') ?? 'application/json').split(';')[0] ?? '').trim().toLowerCase();
     if (type !== 'application/json') throw restError(415, 'PGRST107', `Content-Type not acceptable: ${type}`);
     const prefs = preferences(req.headers);
     returnRows = prefs.returnRows;

@@ -133,7 +133,7 @@ export function parseFilter(column: string, raw: string, table: TableInfo): Filt
 export function parseOrder(raw: string | null, table: TableInfo): Order[] {
   if (raw === null) return [];
   return raw.split(',').map((term) => {
-    const [column, ...modifiers] = term.trim().split('.');
+    const [column = '', ...modifiers] = term.trim().split('.');
     if (!IDENTIFIER.test(column) || modifiers.length > 2)
       throw parseError('order', raw, 'write column, column.asc or column.desc, optionally .nullsfirst or .nullslast');
     const order: Order = { column: checkColumn(table, column), descending: false };

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { at } from '../src/test/at.ts';
 import { signJwt } from './jwt.ts';
 import { startBackend } from './server.ts';
 import { type TestBackend, startTestBackend, uniqueEmail, uniqueWhatsApp } from './testSupport.ts';
@@ -151,7 +152,7 @@ describe('limits', () => {
     expect(attempts.slice(0, AUTH_LIMIT).map((a) => a.error?.message)).toEqual(
       Array(AUTH_LIMIT).fill('Invalid login credentials'),
     );
-    expect(attempts[AUTH_LIMIT].error).toMatchObject({ status: 429, message: 'Request rate limit reached' });
+    expect(at(attempts, AUTH_LIMIT).error).toMatchObject({ status: 429, message: 'Request rate limit reached' });
 
     const res = await fetch(`${backend.url}/auth/v1/user`, { headers: { apikey: backend.publicKey } });
     expect(res.status).toBe(429);

@@ -167,7 +167,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     }
     if (!isRest) return null;
     const auth = /^Bearer\s+(\S+)$/i.exec(firstHeader(req, 'authorization') ?? '');
-    const token = auth ? auth[1] : apikey;
+    const token = auth?.[1] ?? apikey;
     const check = await checkToken(token);
     if (!check.ok) {
       if (check.reason === 'expired') throw restError(401, 'PGRST303', 'JWT expired');

@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { at } from '../src/test/at.ts';
 import { type SignedIn, type TestBackend, clientRow, signedInUser, startTestBackend } from './testSupport.ts';
 
 let backend: TestBackend;
@@ -48,29 +49,29 @@ describe('the client list as the app keeps it in the cloud', () => {
     expect(data).toHaveLength(500);
     const expected = [...rows].sort((a, b) => b.created_at.localeCompare(a.created_at));
     expect(data!.map((r) => r.id)).toEqual(expected.map((r) => r.id));
-    const sample = data!.find((r) => r.id === rows[7].id)!;
+    const sample = data!.find((r) => r.id === at(rows, 7).id)!;
     expect({
       ...sample,
       created_at: Date.parse(sample.created_at),
       last_contact_at: Date.parse(sample.last_contact_at),
     }).toEqual({
-      ...rows[7],
-      created_at: Date.parse(rows[7].created_at),
-      last_contact_at: Date.parse(rows[7].last_contact_at!),
+      ...at(rows, 7),
+      created_at: Date.parse(at(rows, 7).created_at),
+      last_contact_at: Date.parse(at(rows, 7).last_contact_at!),
     });
-    expect(data!.find((r) => r.id === rows[3].id)!.birthday).toBeNull();
+    expect(data!.find((r) => r.id === at(rows, 3).id)!.birthday).toBeNull();
   });
 
   it('overwrites known rows whole, inserts new ones and deletes the stale ones', async () => {
     const rows = Array.from({ length: 5 }, (_, n) => clientRow(bruno.id, n));
     await push(bruno.client, bruno.id, rows);
 
-    const changed = { ...rows[1], name: 'Nome novo', last_contact_at: null, in_daily_queue: true, birthday: null };
+    const changed = { ...at(rows, 1), name: 'Nome novo', last_contact_at: null, in_daily_queue: true, birthday: null };
     const added = clientRow(bruno.id, 9);
-    await push(bruno.client, bruno.id, [rows[0], changed, added]);
+    await push(bruno.client, bruno.id, [at(rows, 0), changed, added]);
 
     const { data } = await readAll(bruno);
-    expect(data!.map((r) => r.id).sort()).toEqual([rows[0].id, changed.id, added.id].sort());
+    expect(data!.map((r) => r.id).sort()).toEqual([at(rows, 0).id, changed.id, added.id].sort());
     expect(data!.find((r) => r.id === changed.id)).toMatchObject({
       name: 'Nome novo',
       last_contact_at: null,
