@@ -1,10 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ENCOURAGEMENT_ENTRIES } from '../data/encouragement';
 import { EncouragementScreen } from './EncouragementScreen';
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const shownTitle = () => screen.getByRole('heading', { level: 2 }).textContent?.replace('✨', '');
@@ -34,5 +35,15 @@ describe('EncouragementScreen', () => {
       expect(titles.has(current ?? '')).toBe(true);
       previous = current;
     }
+  });
+
+  it('turns to the new day’s entry at midnight, also after "Nova mensagem"', () => {
+    vi.useFakeTimers({ now: new Date(2025, 0, 1, 23, 59) });
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    render(<EncouragementScreen />);
+    fireEvent.click(screen.getByRole('button', { name: 'Nova mensagem' }));
+    expect(shownTitle()).toBe(ENCOURAGEMENT_ENTRIES[0]?.title);
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(shownTitle()).toBe(ENCOURAGEMENT_ENTRIES[2]?.title);
   });
 });
