@@ -90,8 +90,8 @@ test.describe('contacts tab', () => {
     const add = c.action('Ana Maria Souza', 'Adicionar à fila');
     await add.click();
     await expect(dialog).toBeVisible();
-    await expect(dialog).toContainText(/^Intervalo de 4 dias\s*Ana Maria Souza foi contatado hoje \(.+\)\./);
-    await expect(dialog).toContainText('Deseja incluí-lo na fila novamente mesmo assim?');
+    await expect(dialog).toContainText(/^Intervalo de 4 dias\s*Ana Maria Souza foi contatado\(a\) hoje \(.+\)\./);
+    await expect(dialog).toContainText('Deseja incluir na fila novamente mesmo assim?');
     await expect(dialog.getByRole('button', { name: 'Estou ciente, continuar' })).toBeFocused();
 
     // Phone width: the panel sits on the bottom edge, over the tab bar.

@@ -86,7 +86,7 @@ test.describe('home tab queue', () => {
     );
 
     await home.openWhatsApp.click();
-    await expect(dialog).toContainText('Ana Souza foi contatado há 2 dias');
+    await expect(dialog).toContainText('Ana Souza foi contatado(a) há 2 dias');
     await expect(dialog).toContainText('enviar outra mensagem agora');
     const popupOpened = context.waitForEvent('page');
     await dialog.getByRole('button', { name: 'Estou ciente, continuar' }).click();

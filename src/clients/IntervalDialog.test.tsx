@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../test/render';
 import { IntervalDialog } from './IntervalDialog';
 
-const MESSAGE = 'Ana foi contatado hoje (15 de jun. de 2025). Deseja incluí-lo na fila novamente mesmo assim?';
+const MESSAGE = 'Ana foi contatado(a) hoje (15 de jun. de 2025). Deseja incluir na fila novamente mesmo assim?';
 
 function Owner({ onConfirm = () => {} }: { onConfirm?: () => void }) {
   const [open, setOpen] = useState(false);

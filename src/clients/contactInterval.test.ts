@@ -63,7 +63,7 @@ describe('intervalMessage', () => {
       iso(local(2025, 3, 7, 8)),
       'add-queue',
       'há 3 dias (07 de mar. de 2025)',
-      'incluí-lo na fila novamente',
+      'incluir na fila novamente',
     ],
     [
       'an unknown action',
@@ -81,19 +81,19 @@ describe('intervalMessage', () => {
     ],
   ])('%s', (_what, lastContactAt, action, when, phrase) => {
     expect(intervalMessage('Maria Clara Souza', lastContactAt, action, NOW)).toBe(
-      `Maria Clara Souza foi contatado ${when}. ${rule} Deseja ${phrase} mesmo assim?`,
+      `Maria Clara Souza foi contatado(a) ${when}. ${rule} Deseja ${phrase} mesmo assim?`,
     );
   });
 
   it('says "ontem" for 23:59 yesterday at 00:01 today', () => {
     expect(intervalMessage('Ana', iso(local(2025, 3, 9, 23, 59)), 'mark-sent', local(2025, 3, 10, 0, 1))).toMatch(
-      /^Ana foi contatado ontem \(09 de mar\. de 2025\)\./,
+      /^Ana foi contatado\(a\) ontem \(09 de mar\. de 2025\)\./,
     );
   });
 
   it('keeps to the rule when there is no readable contact', () => {
     expect(intervalMessage('Ana', null, 'add-queue', NOW)).toBe(
-      `${rule} Deseja incluí-lo na fila novamente mesmo assim?`,
+      `${rule} Deseja incluir na fila novamente mesmo assim?`,
     );
   });
 });

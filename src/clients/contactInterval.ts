@@ -33,7 +33,7 @@ export function isWithinContactInterval(lastContactAt: string | null | undefined
 }
 
 const ACTION_PHRASES: Record<string, string> = {
-  'add-queue': 'incluí-lo na fila novamente',
+  'add-queue': 'incluir na fila novamente',
   'open-whatsapp': 'enviar outra mensagem agora',
 };
 
@@ -56,5 +56,5 @@ export function intervalMessage(
   const days = daysSinceContact(lastContactAt, now);
   // Only asked for clients within the interval; without a readable contact the rule alone is still true.
   if (days === null) return rule;
-  return `${name} foi contatado ${whenText(days)} (${formatContactDate(lastContactAt)}). ${rule}`;
+  return `${name} foi contatado(a) ${whenText(days)} (${formatContactDate(lastContactAt)}). ${rule}`;
 }

@@ -28,7 +28,7 @@ describe('useContactIntervalGuard', () => {
     act(() => result.current.guardAction({ name: 'Ana Maria Souza', lastContactAt: daysAgo(0) }, 'mark-sent', proceed));
     expect(proceed).not.toHaveBeenCalled();
     expect(result.current.pending?.message).toMatch(
-      /^Ana Maria Souza foi contatado hoje \(.+\)\. .*registrar outro envio agora mesmo assim\?$/,
+      /^Ana Maria Souza foi contatado\(a\) hoje \(.+\)\. .*registrar outro envio agora mesmo assim\?$/,
     );
 
     act(() => {
@@ -64,7 +64,7 @@ describe('useContactIntervalGuard', () => {
     const second = vi.fn();
     act(() => result.current.guardAction({ name: 'Ana', lastContactAt: daysAgo(1) }, 'add-queue', first));
     act(() => result.current.guardAction({ name: 'Bia', lastContactAt: daysAgo(3) }, 'open-whatsapp', second));
-    expect(result.current.pending?.message).toMatch(/^Bia foi contatado há 3 dias .*enviar outra mensagem agora/);
+    expect(result.current.pending?.message).toMatch(/^Bia foi contatado\(a\) há 3 dias .*enviar outra mensagem agora/);
     act(() => result.current.confirm());
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);

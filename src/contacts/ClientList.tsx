@@ -14,6 +14,7 @@ import { DAILY_QUEUE_LIMIT } from '../clients/client';
 import { formatContactDate } from '../clients/contactInterval';
 import { formatPhone } from '../clients/phone';
 import { TONE_TEXT } from '../ui/Badge';
+import { useToday } from '../ui/useToday';
 import { formatBirthday } from '../clients/birthdays';
 import { CONTACT_INTERVAL_DAYS } from '../clients/contactInterval';
 import { IntervalDialog } from '../clients/IntervalDialog';
@@ -63,6 +64,8 @@ export function ClientList({ clients, queueFull, onMarkContacted, onToggleQueue,
   const [limit, setLimit] = useState(FIRST_ROWS);
   const guard = useContactIntervalGuard();
   const { guardAction } = guard;
+  // Read once for the whole list: at midnight every group draws again, with the new day's badges.
+  const today = useToday();
 
   // Rows keep the same handlers for the life of the list, whatever the owner passes on each render.
   const latest = useRef({ onMarkContacted, onToggleQueue, onRemove });
@@ -131,6 +134,7 @@ export function ClientList({ clients, queueFull, onMarkContacted, onToggleQueue,
         expandedId={expandedIndex >= start && expandedIndex < end ? expandedId : null}
         queueFull={queueFull}
         actions={actions}
+        today={today}
       />,
     );
   }
@@ -154,9 +158,19 @@ type RowGroupProps = {
   expandedId: string | null;
   queueFull: boolean;
   actions: RowActions;
+  today: Date;
 };
 
-const RowGroup = memo(function RowGroup({ clients, keys, start, end, expandedId, queueFull, actions }: RowGroupProps) {
+const RowGroup = memo(function RowGroup({
+  clients,
+  keys,
+  start,
+  end,
+  expandedId,
+  queueFull,
+  actions,
+  today,
+}: RowGroupProps) {
   const rows = [];
   for (let index = start; index < end; index++) {
     const client = clients[index];
@@ -168,6 +182,7 @@ const RowGroup = memo(function RowGroup({ clients, keys, start, end, expandedId,
         expanded={client.id === expandedId}
         queueLocked={!isFreeToJoinQueue(client, queueFull)}
         actions={actions}
+        today={today}
       />,
     );
   }
@@ -181,15 +196,15 @@ const RowGroup = memo(function RowGroup({ clients, keys, start, end, expandedId,
   );
 });
 
-type ClientRowProps = { client: Client; expanded: boolean; queueLocked: boolean; actions: RowActions };
+type ClientRowProps = { client: Client; expanded: boolean; queueLocked: boolean; actions: RowActions; today: Date };
 
 const actionClass =
   'flex min-h-11 w-full items-center justify-center rounded-xl border px-1 py-2 text-center text-sm leading-tight font-semibold disabled:cursor-not-allowed disabled:opacity-50';
 
-const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actions }: ClientRowProps) {
+const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actions, today }: ClientRowProps) {
   const panelId = useId();
   const hintId = useId();
-  const { contactedToday, resting, daysLeft, badge } = clientStatus(client);
+  const { contactedToday, resting, daysLeft, badge } = clientStatus(client, today);
   const onToggle = useCallback(() => actions.toggle(client.id), [actions, client.id]);
 
   return (

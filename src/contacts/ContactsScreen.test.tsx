@@ -167,7 +167,9 @@ describe('ContactsScreen', () => {
     expect(screen.getByRole('button', { name: 'Enviado ✓' })).toBeDisabled();
     await s.user.click(screen.getByRole('button', { name: 'Adicionar à fila' }));
     const dialog = screen.getByRole('dialog', { name: 'Intervalo de 4 dias' });
-    expect(dialog).toHaveTextContent(/Ana Maria Souza foi contatado hoje .*incluí-lo na fila novamente mesmo assim\?/);
+    expect(dialog).toHaveTextContent(
+      /Ana Maria Souza foi contatado\(a\) hoje .*incluir na fila novamente mesmo assim\?/,
+    );
     await s.user.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(s.onToggleQueue).not.toHaveBeenCalled();
@@ -182,7 +184,9 @@ describe('ContactsScreen', () => {
     const s = renderContacts([client({ name: 'Ana', lastContactAt: daysAgo(3) })]);
     await s.user.click(row('Ana'));
     await s.user.click(screen.getByRole('button', { name: 'Marcar enviado' }));
-    expect(screen.getByRole('dialog')).toHaveTextContent(/Ana foi contatado há 3 dias .*registrar outro envio agora/);
+    expect(screen.getByRole('dialog')).toHaveTextContent(
+      /Ana foi contatado\(a\) há 3 dias .*registrar outro envio agora/,
+    );
     await s.user.click(screen.getByRole('button', { name: 'Estou ciente, continuar' }));
     expect(s.onMarkContacted).toHaveBeenCalledExactlyOnceWith(at(s.clients, 0).id);
   });

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ENCOURAGEMENT_ENTRIES } from '../data/encouragement';
 import { fixClock } from '../test/clock';
@@ -8,6 +8,7 @@ import { at } from '../test/at';
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const shownTitle = () => screen.getByRole('heading', { level: 2 }).textContent?.replace('✨', '');
@@ -37,5 +38,15 @@ describe('EncouragementScreen', () => {
       expect(titles.has(current ?? '')).toBe(true);
       previous = current;
     }
+  });
+
+  it('turns to the new day’s entry at midnight, also after "Nova mensagem"', () => {
+    vi.useFakeTimers({ now: new Date(2025, 0, 1, 23, 59) });
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    renderScreen(<EncouragementScreen />);
+    fireEvent.click(screen.getByRole('button', { name: 'Nova mensagem' }));
+    expect(shownTitle()).toBe(ENCOURAGEMENT_ENTRIES[0]?.title);
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(shownTitle()).toBe(ENCOURAGEMENT_ENTRIES[2]?.title);
   });
 });

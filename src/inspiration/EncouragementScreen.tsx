@@ -3,13 +3,16 @@ import { type EncouragementEntry } from '../data/encouragement';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { useToday } from '../ui/useToday';
 import { entryOfTheDay, pickOtherEntry } from './inspirationLogic';
 
 /** The "encouragement" tab: the word of the day, and another one on request. */
 export function EncouragementScreen() {
   const titleId = useId();
-  // Chosen once per opening: the entry stays put past midnight until the tab is opened again.
-  const [entry, setEntry] = useState<EncouragementEntry>(() => entryOfTheDay(new Date()));
+  const today = useToday();
+  // Another entry asked for stays until the day changes; then the new day's own entry shows.
+  const [picked, setPicked] = useState<{ day: Date; entry: EncouragementEntry } | null>(null);
+  const entry = picked?.day === today ? picked.entry : entryOfTheDay(today);
 
   return (
     <>
@@ -39,7 +42,7 @@ export function EncouragementScreen() {
             </div>
           </div>
         </Card>
-        <Button full onClick={() => setEntry(pickOtherEntry(entry))}>
+        <Button full onClick={() => setPicked({ day: today, entry: pickOtherEntry(entry) })}>
           Nova mensagem
         </Button>
         <p className="text-center text-xs text-muted">

@@ -15,3 +15,16 @@ export function onPageHidden(listener: () => void): RemoveListener {
     window.removeEventListener('pagehide', listener);
   };
 }
+
+/** Calls `listener` when the page is shown again: back from another app or tab, or restored from the history cache. */
+export function onPageShown(listener: () => void): RemoveListener {
+  const onVisibility = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener('pageshow', listener);
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility);
+    window.removeEventListener('pageshow', listener);
+  };
+}

@@ -5,6 +5,7 @@ import { isToday } from '../lib/calendar';
 import { BIRTHDAY_MESSAGES } from '../data/messages';
 import { Badge } from '../ui/Badge';
 import { Button } from '../ui/Button';
+import { useToday } from '../ui/useToday';
 import { birthdayLabel, formatBirthday } from '../clients/birthdays';
 import { IntervalDialog } from '../clients/IntervalDialog';
 import { useContactIntervalGuard } from '../clients/useContactIntervalGuard';
@@ -27,7 +28,8 @@ export const BirthdayCard = memo(function BirthdayCard({ client, daysUntil, onMa
   const nameId = useId();
   const colours = tone(daysUntil);
   const message = fillName(BIRTHDAY_MESSAGES[0].text, client.name);
-  const sentToday = isToday(client.lastContactAt);
+  const today = useToday();
+  const sentToday = isToday(client.lastContactAt, today);
 
   const open = () =>
     guard.guardAction(client, 'open-whatsapp', () => void openWhatsApp(client.whatsapp, message, client.id));
@@ -47,7 +49,7 @@ export const BirthdayCard = memo(function BirthdayCard({ client, daysUntil, onMa
       <h3 id={nameId} className={`text-lg leading-tight font-bold break-words ${daysUntil === 0 ? 'pr-20' : ''}`}>
         {client.name}
       </h3>
-      <p className={`text-sm ${colours.label}`}>{birthdayLabel(client.birthday)}</p>
+      <p className={`text-sm ${colours.label}`}>{birthdayLabel(client.birthday, today)}</p>
       <p className="text-xs text-ink/70">{formatBirthday(client.birthday)}</p>
 
       <p

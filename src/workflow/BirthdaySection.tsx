@@ -2,13 +2,15 @@ import { useId } from 'react';
 import { type Client } from '../clients/client';
 import { BirthdayCard } from './BirthdayCard';
 import { BIRTHDAY_WINDOW_DAYS, upcomingBirthdays } from '../clients/birthdays';
+import { useToday } from '../ui/useToday';
 
 type BirthdaySectionProps = { clients: readonly Client[]; onMarkContacted: (id: string) => void };
 
 /** Clients of the whole list with a birthday in the next days; nothing at all when there is none. */
 export function BirthdaySection({ clients, onMarkContacted }: BirthdaySectionProps) {
   const headingId = useId();
-  const upcoming = upcomingBirthdays(clients);
+  const today = useToday();
+  const upcoming = upcomingBirthdays(clients, BIRTHDAY_WINDOW_DAYS, today);
   if (upcoming.length === 0) return null;
   return (
     <section aria-labelledby={headingId} className="flex flex-col gap-3">

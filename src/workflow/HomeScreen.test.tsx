@@ -132,7 +132,7 @@ describe('birthday cards', () => {
     const card = birthdayCard('Dora Lima');
     expect(within(card).getByRole('button', { name: '✓ Marcado como enviado' })).toBeDisabled();
     await user.click(within(card).getByRole('button', { name: 'Preparar mensagem' }));
-    expect(screen.getByRole('dialog')).toHaveTextContent('Dora Lima foi contatado hoje');
+    expect(screen.getByRole('dialog')).toHaveTextContent('Dora Lima foi contatado(a) hoje');
     await user.click(screen.getByRole('button', { name: 'Estou ciente, continuar' }));
     const text = encodeURIComponent(fillName(BIRTHDAY_MESSAGES[0].text, 'Dora'));
     expect(fake.openNewWindow).toHaveBeenCalledWith(`https://wa.me/5511988887777?text=${text}`);

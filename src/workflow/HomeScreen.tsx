@@ -4,6 +4,7 @@ import { type ContentItem } from '../library/contentTypes';
 import { DAILY_QUEUE_LIMIT } from '../clients/client';
 import { isToday } from '../lib/calendar';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { useToday } from '../ui/useToday';
 import { BirthdaySection } from './BirthdaySection';
 import { type ContentBlockSlot } from './QueueCard';
 import { QueueSection } from './QueueSection';
@@ -38,7 +39,8 @@ export function HomeScreen({
   onContentUsed,
   contentBlock,
 }: HomeScreenProps) {
-  const sentToday = queue.reduce((n, c) => (isToday(c.lastContactAt) ? n + 1 : n), 0);
+  const today = useToday();
+  const sentToday = queue.reduce((n, c) => (isToday(c.lastContactAt, today) ? n + 1 : n), 0);
   return (
     <>
       <ScreenHeader

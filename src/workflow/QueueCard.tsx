@@ -5,6 +5,7 @@ import { formatPhone } from '../clients/phone';
 import { SUGGESTED_MESSAGES } from '../data/messages';
 import { Badge } from '../ui/Badge';
 import { Button } from '../ui/Button';
+import { useToday } from '../ui/useToday';
 import { CONTACT_INTERVAL_DAYS, daysSinceContact, isWithinContactInterval } from '../clients/contactInterval';
 import { IntervalDialog } from '../clients/IntervalDialog';
 import { useContactIntervalGuard } from '../clients/useContactIntervalGuard';
@@ -53,8 +54,9 @@ function scrollIntoViewCentred(element: HTMLElement | null) {
 type CardHeadProps = { client: Client; index: number; nameId: string };
 
 const CardHead = memo(function CardHead({ client, index, nameId }: CardHeadProps) {
-  const days = daysSinceContact(client.lastContactAt);
-  const recent = isWithinContactInterval(client.lastContactAt);
+  const today = useToday();
+  const days = daysSinceContact(client.lastContactAt, today);
+  const recent = isWithinContactInterval(client.lastContactAt, today);
   return (
     <>
       <div className="flex items-center justify-between">

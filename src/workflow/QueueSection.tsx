@@ -5,6 +5,7 @@ import { fillName } from '../clients/template';
 import { isToday } from '../lib/calendar';
 import { SUGGESTED_MESSAGES } from '../data/messages';
 import { PillCounter } from '../ui/Badge';
+import { useToday } from '../ui/useToday';
 import { generateMessage } from './messageGenerator';
 import { type ContentBlockSlot, QueueCard } from './QueueCard';
 import { QueueRow } from './QueueRow';
@@ -29,10 +30,10 @@ function entry(map: ByClient, id: string): string | undefined {
 }
 
 /** The current client stays while it is in the queue and still pending; otherwise the first pending client opens. */
-function resolveCurrent(queue: readonly Client[], currentId: string | null): string | null {
+function resolveCurrent(queue: readonly Client[], currentId: string | null, today: Date): string | null {
   const current = currentId === null ? undefined : queue.find((c) => c.id === currentId);
-  if (current && !isToday(current.lastContactAt)) return currentId;
-  return firstPendingClient(queue)?.id ?? null;
+  if (current && !isToday(current.lastContactAt, today)) return currentId;
+  return firstPendingClient(queue, today)?.id ?? null;
 }
 
 /** The daily queue worked one client at a time. Drafts live here and go away with the home tab. */
@@ -43,14 +44,15 @@ export function QueueSection({
   onContentUsed = ignore,
   contentBlock,
 }: QueueSectionProps) {
-  const [currentId, setCurrentId] = useState<string | null>(() => resolveCurrent(queue, null));
+  const today = useToday();
+  const [currentId, setCurrentId] = useState<string | null>(() => resolveCurrent(queue, null, today));
   const [messages, setMessages] = useState<ByClient>({});
   const [templates, setTemplates] = useState<ByClient>({});
   const [selectedContents, setSelectedContents] = useState<ByClient>({});
   const headingId = useId();
 
   // Adjusted while drawing, so a card never shows for a client marked elsewhere, not even for one frame.
-  const resolvedId = resolveCurrent(queue, currentId);
+  const resolvedId = resolveCurrent(queue, currentId, today);
   if (resolvedId !== currentId) setCurrentId(resolvedId);
 
   const index = resolvedId === null ? -1 : queue.findIndex((c) => c.id === resolvedId);
@@ -102,14 +104,12 @@ export function QueueSection({
     if (resolvedId === null) return;
     onMarkContacted(resolvedId);
     // Decided on the queue as it stood before the mark; the choosing rule then keeps it.
-    setCurrentId(nextPendingClient(queue, resolvedId)?.id ?? null);
-  }, [resolvedId, onMarkContacted, queue]);
+    setCurrentId(nextPendingClient(queue, resolvedId, today)?.id ?? null);
+  }, [resolvedId, onMarkContacted, queue, today]);
 
   // Rows and the count change with the queue or the day, not with the message being typed.
-  const today = new Date().toDateString();
   const { rows, sentCount } = useMemo(() => {
-    const day = new Date(today);
-    const sent = queue.map((c) => isToday(c.lastContactAt, day));
+    const sent = queue.map((c) => isToday(c.lastContactAt, today));
     return {
       rows: queue.map((c, i) =>
         c.id === resolvedId ? null : <QueueRow key={c.id} client={c} index={i} sent={sent[i] ?? false} />,
