@@ -6,7 +6,7 @@ const fsModule = 'node:fs';
 const fs = (await import(/* @vite-ignore */ fsModule)) as NodeFs;
 
 /** The bytes of `name` in the folder of the module whose `import.meta.url` is `moduleUrl`. */
-export function fixtureBytes(moduleUrl: string, name: string): Uint8Array {
+export function fixtureBytes(moduleUrl: string, name: string): Uint8Array<ArrayBuffer> {
   const folder = decodeURIComponent(moduleUrl.replace(/^file:\/\//, '').replace(/[^/]*$/, ''));
   return new Uint8Array(fs.readFileSync(`${folder}${name}`));
 }
