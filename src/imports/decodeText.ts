@@ -34,15 +34,18 @@ export function decodeText(bytes: Uint8Array): string {
   }
 }
 
-/** Bytes in a named character set, as a vCard's CHARSET parameter gives it; an unknown name reads as UTF-8. */
+/**
+ * Bytes in a named character set, as a vCard's CHARSET parameter gives it. Without one, or with a name no decoder
+ * knows, the bytes are judged as a whole file is.
+ */
 export function decodeCharset(bytes: Uint8Array, charset: string | undefined): string {
   if (charset && WESTERN_CHARSETS.includes(charset.toLowerCase())) return decodeWindows1252(bytes);
   if (charset) {
     try {
       return new TextDecoder(charset).decode(bytes);
     } catch {
-      // An unknown label: UTF-8 is what every modern writer uses.
+      // An unknown label: judged below.
     }
   }
-  return new TextDecoder('utf-8').decode(bytes);
+  return decodeText(bytes);
 }

@@ -46,6 +46,13 @@ describe('choosing a file to import', () => {
       'Esta planilha não está em CSV. Salve-a como CSV (separado por vírgulas) e tente de novo.',
     ],
     [
+      'a list of names only',
+      'nomes.csv',
+      ascii('Ana\nBia\n'),
+      'missing-columns',
+      'A planilha precisa de uma coluna com o nome e outra com o telefone.',
+    ],
+    [
       'cards without any number',
       'contatos.vcf',
       ascii('BEGIN:VCARD\nVERSION:3.0\nFN:Ana\nEMAIL:ana@exemplo.com\nEND:VCARD\n'),

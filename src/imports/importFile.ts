@@ -48,7 +48,10 @@ export function readImportBytes(name: string, bytes: Uint8Array): ImportSource {
   if (SPREADSHEET_BOOKS.includes(extension)) throw new ImportError('spreadsheet-not-csv');
   // A backup or any other JSON is not a table of clients, whatever its name.
   if (!TEXT_TABLES.includes(extension) || /^\s*[[{]/.test(text)) throw new ImportError('unknown-format');
-  return { kind: 'spreadsheet', step: startColumnStep(readSpreadsheet(text)) };
+  const sheet = readSpreadsheet(text);
+  // One column cannot be both the name and the number, whatever the user picks.
+  if (sheet.columnCount < 2) throw new ImportError('missing-columns');
+  return { kind: 'spreadsheet', step: startColumnStep(sheet) };
 }
 
 /** A file from the chooser; one over the size limit is refused before it is read. */

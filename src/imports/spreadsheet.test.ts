@@ -85,6 +85,19 @@ describe('CSV files', () => {
     expect(step.mapping).toEqual(mapping);
   });
 
+  it.each([
+    ['Cliente;Data da compra;Fone\nAna;10/12/2026;(11) 98765-4321\n', true, { ...none, name: 0, whatsapp: 2 }],
+    [
+      'Ana;10/12/1990;(11) 98765-4321\nBia;01/02/1985;(11) 97654-3210\n',
+      false,
+      { ...none, name: 0, birthday: 1, whatsapp: 2 },
+    ],
+  ])('dates count as birthdays by content only in a sheet without a header: %j', (text, hasHeader, mapping) => {
+    const step = startColumnStep(readSpreadsheet(text));
+    expect(step.sheet.hasHeader).toBe(hasHeader);
+    expect(step.mapping).toEqual(mapping);
+  });
+
   it('lets the user change the guess: a column serves one field, and the header can be turned off', () => {
     let step = stepOf('excel-semicolon.csv');
     step = assignColumn(step, 'notes', 3);

@@ -25,7 +25,7 @@ export type Spreadsheet = {
   columnCount: number;
 };
 
-/** The mapping step: the sheet, the current choice of columns, and the problem that blocks going on, if any. */
+/** The mapping step: the sheet and the current choice of columns (see `columnProblem` for what blocks it). */
 export type ColumnStep = {
   sheet: Spreadsheet;
   mapping: ColumnMapping;
@@ -54,7 +54,7 @@ export function readSpreadsheet(text: string): Spreadsheet {
   });
   const raw = parsed.data.map((row) => row.map((cell) => cell.trim())).filter((row) => row.some((c) => c !== ''));
   if (raw.length === 0) throw new ImportError('empty');
-  const columnCount = Math.max(...raw.map((row) => row.length));
+  const columnCount = raw.reduce((widest, row) => Math.max(widest, row.length), 0);
   const rows = raw.map((row) =>
     row.length < columnCount ? [...row, ...Array<string>(columnCount - row.length).fill('')] : row,
   );
@@ -104,17 +104,17 @@ function guessFromHeader(header: readonly string[]): ColumnMapping {
   const mapping: ColumnMapping = { ...NO_COLUMNS };
   const used = new Set<number>();
   for (const field of SPREADSHEET_FIELDS) {
-    let best: { column: number; rank: number } | null = null;
-    header.forEach((title, column) => {
-      if (used.has(column)) return;
-      const rank = headerRank(title, field);
-      if (rank !== null && (best === null || rank < best.rank)) best = { column, rank };
-    });
-    const chosen = best as { column: number; rank: number } | null;
-    if (chosen) {
-      mapping[field] = chosen.column;
-      used.add(chosen.column);
+    let chosen: number | null = null;
+    let bestRank = Infinity;
+    for (const [column, title] of header.entries()) {
+      const rank = used.has(column) ? null : headerRank(title, field);
+      if (rank !== null && rank < bestRank) {
+        chosen = column;
+        bestRank = rank;
+      }
     }
+    mapping[field] = chosen;
+    if (chosen !== null) used.add(chosen);
   }
   return mapping;
 }
@@ -137,15 +137,26 @@ function profiles(rows: readonly string[][], columnCount: number): ColumnProfile
 
 function bestColumn(scores: readonly number[], used: ReadonlySet<number>): number | null {
   let best: number | null = null;
-  scores.forEach((score, column) => {
-    if (used.has(column) || score < 0.5) return;
-    if (best === null || score > (scores[best] ?? 0)) best = column;
-  });
+  let bestScore = 0.5;
+  for (const [column, score] of scores.entries()) {
+    if (!used.has(column) && score >= bestScore && (best === null || score > bestScore)) {
+      best = column;
+      bestScore = score;
+    }
+  }
   return best;
 }
 
-/** Fills the fields a header did not name from what the columns hold: numbers, dates, then names. */
-function guessFromContent(rows: readonly string[][], columnCount: number, known: ColumnMapping): ColumnMapping {
+/**
+ * Fills the fields a header did not name from what the columns hold: numbers, then dates (only without a header:
+ * a header that names no birthday means its dates are something else, a purchase perhaps), then names.
+ */
+function guessFromContent(
+  rows: readonly string[][],
+  columnCount: number,
+  known: ColumnMapping,
+  withHeader: boolean,
+): ColumnMapping {
   const mapping = { ...known };
   const kinds = profiles(rows, columnCount);
   const used = new Set(Object.values(mapping).filter((c): c is number => c !== null));
@@ -158,10 +169,12 @@ function guessFromContent(rows: readonly string[][], columnCount: number, known:
     'whatsapp',
     kinds.map((k) => k.phone),
   );
-  fill(
-    'birthday',
-    kinds.map((k) => k.date),
-  );
+  if (!withHeader) {
+    fill(
+      'birthday',
+      kinds.map((k) => k.date),
+    );
+  }
   fill(
     'name',
     kinds.map((k) => k.words),
@@ -183,7 +196,7 @@ function firstRowIsHeader(sheet: Spreadsheet): boolean {
 
 export function guessColumns(sheet: Spreadsheet): ColumnMapping {
   const known = sheet.hasHeader ? guessFromHeader(sheet.rows[0] ?? []) : { ...NO_COLUMNS };
-  return guessFromContent(dataRows(sheet), sheet.columnCount, known);
+  return guessFromContent(dataRows(sheet), sheet.columnCount, known, sheet.hasHeader);
 }
 
 export function startColumnStep(sheet: Spreadsheet): ColumnStep {

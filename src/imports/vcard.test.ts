@@ -70,6 +70,7 @@ describe('vCard files', () => {
     ['2.1 fold keeps the space', 'VERSION:2.1\nFN:Ana\n Paula\nTEL:1', 'Ana Paula'],
     ['soft break in quoted-printable', 'VERSION:2.1\nFN;ENCODING=QUOTED-PRINTABLE:Ana =\nPaula\nTEL:1', 'Ana Paula'],
     ['bare 2.1 quoted-printable, UTF-8 by default', 'VERSION:2.1\nFN;QUOTED-PRINTABLE:L=C3=A9a\nTEL:1', 'Léa'],
+    ['quoted-printable Latin-1 with no charset', 'VERSION:2.1\nFN;ENCODING=QUOTED-PRINTABLE:L=E9a\nTEL:1', 'Léa'],
     ['windows-1252 charset', 'VERSION:2.1\nFN;CHARSET=WINDOWS-1252;QUOTED-PRINTABLE:L=E9a\nTEL:1', 'Léa'],
     ['base64 name', 'VERSION:3.0\nFN;ENCODING=b;CHARSET=UTF-8:TMOpYQ==\nTEL:1', 'Léa'],
     ['escaped comma and semicolon', 'VERSION:3.0\nFN:Silva\\, Ana\\; loja\nTEL:1', 'Silva, Ana; loja'],

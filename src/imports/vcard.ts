@@ -192,6 +192,8 @@ function encodingOf(property: Property): string {
   return '';
 }
 
+const utf8 = new TextEncoder();
+
 function quotedPrintableBytes(text: string): Uint8Array {
   const bytes: number[] = [];
   for (let i = 0; i < text.length; i += 1) {
@@ -202,7 +204,7 @@ function quotedPrintableBytes(text: string): Uint8Array {
       i += 2;
     } else {
       // Writers that put plain accented letters in a quoted-printable value still mean those letters.
-      bytes.push(...new TextEncoder().encode(char));
+      bytes.push(...utf8.encode(char));
     }
   }
   return new Uint8Array(bytes);
