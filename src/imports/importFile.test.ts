@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { fixtureBytes } from '../test/fixtureFile';
-import { MAX_IMPORT_BYTES, type ImportErrorCode } from './importError';
+import { ImportError, MAX_IMPORT_BYTES, type ImportErrorCode } from './importError';
 import { readImportBytes, readImportFile } from './importFile';
 
 const ascii = (text: string) => new TextEncoder().encode(text);
@@ -105,5 +106,39 @@ describe('choosing a file to import', () => {
     await expect(readImportFile(file)).rejects.toMatchObject({ code: 'too-large' });
     const small = new File([fixture('rfc-4.0.vcf')], 'cartao.vcf');
     await expect(readImportFile(small)).resolves.toMatchObject({ kind: 'vcard' });
+  });
+});
+
+describe('any bytes at all', () => {
+  const pieces = fc.constantFrom(
+    'BEGIN:VCARD\r\n',
+    'END:VCARD\r\n',
+    'VERSION:2.1\n',
+    'FN;ENCODING=QUOTED-PRINTABLE:=C3=',
+    'N;ENCODING=b:@@',
+    'TEL;TYPE="cell:+55 11 98765-4321\n',
+    ' \t',
+    '=\r\n',
+    'Nome;Telefone\n',
+    '"a;b""\n',
+    ';,|\t',
+    '\u0000',
+    '\ufeff',
+  );
+
+  it('open as a source or fail with a message for the sheet, never with anything else', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.oneof(pieces, fc.string()), { maxLength: 30 }),
+        fc.constantFrom('a.vcf', 'a.csv', 'a'),
+        (parts, name) => {
+          try {
+            readImportBytes(name, new TextEncoder().encode(parts.join('')));
+          } catch (error) {
+            expect(error).toBeInstanceOf(ImportError);
+          }
+        },
+      ),
+    );
   });
 });
