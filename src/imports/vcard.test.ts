@@ -85,6 +85,17 @@ describe('vCard files', () => {
   });
 
   it.each([
+    ['TEL;X-Loja:1', 'Loja'],
+    ['TEL;X-CUSTOM(CHARSET=UTF-8,ENCODING=QUOTED-PRINTABLE,=4C=6F=6A=61=20=C3=A9):1', 'Loja é'],
+    ['TEL;X-CUSTOM(Ateli\u00ea):1', 'Ateliê'],
+    ['TEL;TYPE=WORK;TYPE=CELL:1', 'celular, trabalho'],
+    ['TEL;TYPE=voice;TYPE=pref:1', null],
+  ])('label of %s is %j', (line, label) => {
+    const [candidate] = readVCards(`BEGIN:VCARD\nVERSION:2.1\nFN:Ana\n${line}\nEND:VCARD\n`).candidates;
+    expect(candidate?.label ?? null).toBe(label);
+  });
+
+  it.each([
     ['BEGIN:VCARD\r\nVERSION:3.0\r\n', true],
     ['\ufeff\r\n  begin:vcard\n', true],
     ['Nome;Telefone\nBEGIN:VCARD;x\n', false],

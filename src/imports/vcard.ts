@@ -163,7 +163,8 @@ function parseProperty(line: string): Property {
   const bareParams: string[] = [];
   for (const paramText of paramTexts) {
     const equals = paramText.indexOf('=');
-    if (equals < 0) {
+    // X-CUSTOM(...) carries its own "=" signs but is a bare parameter.
+    if (equals < 0 || /^X-CUSTOM\(/i.test(paramText.trim())) {
       bareParams.push(paramText.trim());
       continue;
     }
@@ -279,9 +280,19 @@ function phoneLabel(property: Property, appleLabels: Map<string, string>): strin
   );
   const labels = [...new Set(TYPE_LABELS.filter(([type]) => types.has(type)).map(([, label]) => label))];
   if (labels.length > 0) return labels.join(', ');
-  // Android writes a label the user typed as a bare parameter: TEL;X-Loja:...
+  // Android writes a label the user typed as a bare parameter, TEL;X-Loja:..., or with its own encoding,
+  // TEL;X-CUSTOM(CHARSET=UTF-8,ENCODING=QUOTED-PRINTABLE,=4C=6F=6A=61):...
   const custom = property.bareParams.find((p) => /^X-./i.test(p));
-  return custom ? custom.slice(2).replace(/[-_]/g, ' ').trim() : undefined;
+  if (!custom) return undefined;
+  const wrapped = /^X-CUSTOM\((.*)\)$/i.exec(custom);
+  if (!wrapped) return custom.slice(2).replace(/[-_]/g, ' ').trim() || undefined;
+  const parts = (wrapped[1] ?? '').split(',');
+  const text = parts[parts.length - 1] ?? '';
+  const charset = parts.find((p) => /^CHARSET=/i.test(p))?.slice('CHARSET='.length);
+  const decoded = parts.some((p) => /^ENCODING=QUOTED-PRINTABLE$/i.test(p))
+    ? decodeCharset(quotedPrintableBytes(text), charset)
+    : text;
+  return cleanText(decoded) || undefined;
 }
 
 function appleLabelOf(text: string): string {
