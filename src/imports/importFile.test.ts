@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { fixtureBytes } from '../test/fixtureFile';
 import { ImportError, MAX_IMPORT_BYTES, type ImportErrorCode } from './importError';
-import { readImportBytes, readImportFile } from './importFile';
+import { readImportBytes, readImportFile, skippedCardsNotice } from './importFile';
 
 const ascii = (text: string) => new TextEncoder().encode(text);
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -83,6 +83,15 @@ describe('choosing a file to import', () => {
       brokenCards: 3,
       cardsWithoutNumber: 1,
     });
+  });
+
+  it.each([
+    [0, 0, null],
+    [1, 0, '1 contato sem telefone foi deixado de fora.'],
+    [2, 1, '2 contatos sem telefone foram deixados de fora. 1 contato com defeito no arquivo não pôde ser lido.'],
+    [0, 3, '3 contatos com defeito no arquivo não puderam ser lidos.'],
+  ])('%i cards without a number and %i broken ones are told as %j', (cardsWithoutNumber, brokenCards, notice) => {
+    expect(skippedCardsNotice({ cardsWithoutNumber, brokenCards })).toBe(notice);
   });
 
   it('reads a spreadsheet saved as UTF-16 "Unicode text"', () => {

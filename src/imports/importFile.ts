@@ -59,3 +59,14 @@ export async function readImportFile(file: ChosenFile): Promise<ImportSource> {
   if (file.size > MAX_IMPORT_BYTES) throw new ImportError('too-large');
   return readImportBytes(file.name, new Uint8Array(await file.arrayBuffer()));
 }
+
+/** The line the review shows above a contact file's rows when some cards were left out, or null. */
+export function skippedCardsNotice(source: { cardsWithoutNumber: number; brokenCards: number }): string | null {
+  const lines: string[] = [];
+  const { cardsWithoutNumber: noNumber, brokenCards: broken } = source;
+  if (noNumber === 1) lines.push('1 contato sem telefone foi deixado de fora.');
+  if (noNumber > 1) lines.push(`${noNumber} contatos sem telefone foram deixados de fora.`);
+  if (broken === 1) lines.push('1 contato com defeito no arquivo não pôde ser lido.');
+  if (broken > 1) lines.push(`${broken} contatos com defeito no arquivo não puderam ser lidos.`);
+  return lines.length > 0 ? lines.join(' ') : null;
+}
