@@ -6,7 +6,7 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 // Rooms of src/, from the top down. A room imports only from rooms below it, and a feature never from another
 // feature: a piece two features need moves down. The tab screens are composed by the shell.
-const FEATURES = ['account', 'more', 'workflow', 'contacts', 'content', 'inspiration'];
+const FEATURES = ['account', 'more', 'workflow', 'contacts', 'content', 'inspiration', 'imports'];
 const DATA = ['clients', 'library'];
 const BASE = ['cloud', 'platform', 'ui', 'data', 'lib'];
 const room = (name) => `./src/${name}`;
