@@ -1,3 +1,4 @@
+import { parsePhone } from '../clients/phone';
 import { device, isNativeApp } from '../platform/device';
 import { whatsAppAppLink, whatsAppWebLink } from './whatsAppLinks';
 
@@ -22,11 +23,14 @@ export function getPendingReturn(): PendingReturn | null {
  * offer the mark on return. A refused hand-off is neither detected nor reported.
  */
 export async function openWhatsApp(number: string, text: string, clientId?: string): Promise<void> {
+  // A number that cannot be read would open somebody else's chat, or none; its buttons are disabled anyway.
+  const phone = parsePhone(number);
+  if (!phone.ok) return;
   if (clientId) pending = { clientId, openedAt: Date.now() };
   const platform = device();
   try {
-    if (isNativeApp()) platform.openSchemeAddress(whatsAppAppLink(number, text));
-    else platform.openNewWindow(whatsAppWebLink(number, text));
+    if (isNativeApp()) platform.openSchemeAddress(whatsAppAppLink(phone.e164Digits, text));
+    else platform.openNewWindow(whatsAppWebLink(phone.e164Digits, text));
   } catch {
     // Nothing to tell the user that WhatsApp would not tell better; the pending return stays set.
   }
