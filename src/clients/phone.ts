@@ -74,7 +74,20 @@ function brazilian(number: PhoneNumber): PhoneParse {
   return success(number, number.formatNational());
 }
 
+// The form the app itself stores, read without the parser: it is nearly every stored text, and reading a whole
+// list through the parser costs a slow phone a quarter of a second.
+const STORED_FORM = /^\((\d{2})\) (\d{4,5})-(\d{4})$/;
+
+function readStoredForm(text: string): PhoneParse | null {
+  const [, areaCode = '', first = '', last = ''] = STORED_FORM.exec(text) ?? [];
+  const line = `${first}${last}`;
+  if (!AREA_CODE.test(areaCode) || !BRAZILIAN_LINE.test(line)) return null;
+  return { ok: true, e164Digits: `55${areaCode}${line}`, display: text };
+}
+
 function read(text: string): PhoneParse {
+  const stored = readStoredForm(text);
+  if (stored) return stored;
   if (digitsOf(text) === '') return failure(INCOMPLETE_NUMBER);
   const writtenAreaCode = WRITTEN_AREA_CODE.exec(text)?.[1];
   if (writtenAreaCode !== undefined && !AREA_CODE.test(writtenAreaCode)) return failure(INVALID_AREA_CODE);
