@@ -5,7 +5,7 @@ import { build } from 'vite';
 import { buildAndServe, launchChromium, makeClients, median, report, seed, throttle } from './_browser.mjs';
 
 const COUNT = 5000;
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 
 // Every stored form the app meets, each number distinct so that nothing is read twice.
 function storedNumber(i) {
@@ -119,6 +119,13 @@ try {
     median(withNumbers) - median(without),
     'ms',
     '≤ 20 ms',
+  );
+  // On a busy machine the fastest run of each shows the work itself best.
+  report(
+    `added by reading ${COUNT} stored numbers at load, fastest runs (4× CPU)`,
+    Math.min(...withNumbers) - Math.min(...without),
+    'ms',
+    'informative',
   );
   report(`all ${COUNT} parsed and validated at once, in every stored form (4× CPU)`, mixed.ms, 'ms', 'informative');
   report(
