@@ -90,8 +90,7 @@ const CardHead = memo(function CardHead({ client, index, nameId }: CardHeadProps
 
       {recent && days !== null && (
         <p className="mt-3 rounded-xl border border-warn-border bg-warn-bg px-3 py-2 text-sm leading-snug text-warn">
-          Este cliente foi contatado recentemente. O ideal é aguardar {CONTACT_INTERVAL_DAYS} dias entre mensagens (
-          {daysLeftText(CONTACT_INTERVAL_DAYS - days)}).
+          {`Este cliente foi contatado recentemente. O ideal é aguardar ${CONTACT_INTERVAL_DAYS} dias entre mensagens (${daysLeftText(CONTACT_INTERVAL_DAYS - days)}).`}
         </p>
       )}
     </>
