@@ -5,6 +5,7 @@ import './index.css';
 import { AppRoot } from './shell/AppRoot';
 import { NativeShellInit } from './shell/NativeShellInit';
 import { registerOfflineSupport } from './platform/serviceWorker';
+import { loadPhoneRules } from './clients/phone';
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
@@ -17,3 +18,5 @@ createRoot(document.getElementById('root')!).render(
 
 // Offline support must never delay the first paint, and a failure only costs offline starts.
 registerOfflineSupport().catch(() => {});
+// The number rules arrive while the splash shows; the main screen tries again if this load fails.
+loadPhoneRules().catch(() => {});

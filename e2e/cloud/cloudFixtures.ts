@@ -41,9 +41,15 @@ export const test = base.extend<CloudTest, CloudWorker>({
 
 export { expect };
 
+const AREA_CODES =
+  '11 12 13 14 15 16 17 18 19 21 22 24 27 28 31 32 33 34 35 37 38 41 42 43 44 45 46 47 48 49 51 53 54 55 61 62 63 64 65 66 67 68 69 71 73 74 75 77 79 81 82 83 84 85 86 87 88 89 91 92 93 94 95 96 97 98 99'.split(
+    ' ',
+  );
+
 /** Data for an account that does not exist yet, unique to the call (for registering through the screen). */
 export function accountData(): Account {
-  const area = String(randomInt(11, 100));
+  // Only area codes that exist pass the registration form.
+  const area = AREA_CODES[randomInt(AREA_CODES.length)];
   const number = `9${String(randomInt(0, 1e8)).padStart(8, '0')}`;
   return {
     name: 'Ana Souza',

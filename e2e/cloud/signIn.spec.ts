@@ -55,8 +55,10 @@ test.describe('registration', () => {
     page.on('request', (r) => r.url().includes('/auth/v1/signup') && calls.push(r.url()));
     const cases: Array<[string, string, string, string]> = [
       ['A', '11987654321', 'segredo', 'Informe seu nome completo.'],
-      ['Ana Souza', '119876543', 'segredo', 'Informe um WhatsApp válido com DDD.'],
-      ['Ana Souza', '1198765432', '12345', 'A senha deve ter pelo menos 6 caracteres.'],
+      ['Ana Souza', '119876543', 'segredo', 'Número incompleto. Informe o DDD e o número.'],
+      ['Ana Souza', '20987654321', 'segredo', 'DDD inválido.'],
+      ['Ana Souza', '1198765432', 'segredo', 'Número de WhatsApp inválido.'],
+      ['Ana Souza', '1133334444', '12345', 'A senha deve ter pelo menos 6 caracteres.'],
     ];
     await screen.email.fill(accountData().email);
     for (const [name, digits, password, text] of cases) {

@@ -30,9 +30,9 @@ export class ContactsTab {
     this.formError = page.getByRole('alert');
   }
 
-  /** The row of the client of that name (the name as it starts the row's line). */
+  /** The row of the client of that name (the name as it starts the row's line, the number right after it). */
   row(name: string) {
-    return this.rows.filter({ has: this.page.getByRole('button', { name: new RegExp(`^${name}\\s*\\(`) }) });
+    return this.rows.filter({ has: this.page.getByRole('button', { name: new RegExp(`^${name}\\s*[(+]`) }) });
   }
 
   /** The line that opens and closes a row. */

@@ -119,11 +119,21 @@ describe('AuthScreen, registration', () => {
     [
       'a number of 9 digits',
       { 'Nome completo': 'Ana', WhatsApp: '119876543', Senha: '123456' },
-      'Informe um WhatsApp válido com DDD.',
+      'Número incompleto. Informe o DDD e o número.',
+    ],
+    [
+      'an area code that does not exist',
+      { 'Nome completo': 'Ana', WhatsApp: '(20) 98765-4321', Senha: '123456' },
+      'DDD inválido.',
+    ],
+    [
+      'a mobile number without its 9',
+      { 'Nome completo': 'Ana', WhatsApp: '1198765432', Senha: '123456' },
+      'Número de WhatsApp inválido.',
     ],
     [
       'a password of 5 characters',
-      { 'Nome completo': 'Ana', WhatsApp: '1198765432', Senha: '12345' },
+      { 'Nome completo': 'Ana', WhatsApp: '1133334444', Senha: '12345' },
       'A senha deve ter pelo menos 6 caracteres.',
     ],
     [
@@ -154,6 +164,18 @@ describe('AuthScreen, registration', () => {
       name: 'Al',
       whatsapp: '551133334444',
     });
+  });
+
+  it.each([
+    ['+55 11 98765-4321', '5511987654321'],
+    ['011 98765-4321', '5511987654321'],
+    ['(31) 3222-4455', '553132224455'],
+    ['+351 912 345 678', '351912345678'],
+  ])('a number typed as %j is sent as its international digits %s', async (typed, digits) => {
+    const { auth, user } = await inRegisterMode();
+    await fill(user, { 'Nome completo': 'Ana', WhatsApp: typed, 'E-mail': 'ana@exemplo.com', Senha: 'segredo' });
+    await user.click(submit());
+    await waitFor(() => expect(auth.signUp).toHaveBeenCalledWith(expect.objectContaining({ whatsapp: digits })));
   });
 
   it('after success: the green line, login mode, and only the e-mail kept', async () => {

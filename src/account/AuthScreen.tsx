@@ -1,5 +1,5 @@
 import { type FormEvent, type ReactNode, useId, useState } from 'react';
-import { maskPhoneInput, toWhatsAppNumber } from '../clients/phone';
+import { loadPhoneRules, maskPhoneInput, parsePhone } from '../clients/phone';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { StatusLine } from '../ui/StatusLine';
@@ -21,7 +21,8 @@ const inputClass =
 /** The first failing check of the registration form, in the order the user reads the fields. */
 export function registrationProblem(name: string, whatsapp: string, password: string): string | null {
   if (name.trim().length < 2) return 'Informe seu nome completo.';
-  if (toWhatsAppNumber(whatsapp).length < 12) return 'Informe um WhatsApp válido com DDD.';
+  const phone = parsePhone(whatsapp);
+  if (!phone.ok) return phone.error;
   if (password.length < 6) return 'A senha deve ter pelo menos 6 caracteres.';
   return null;
 }
@@ -52,16 +53,20 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated(): void }) {
         else onAuthenticated();
         return;
       }
+      // The rules load while the splash shows; this only waits on a slow first visit.
+      await loadPhoneRules();
       const problem = registrationProblem(name, whatsapp, password);
-      if (problem) {
+      const phone = parsePhone(whatsapp);
+      if (problem || !phone.ok) {
         setError(problem);
         return;
       }
+      // The profile keeps the international digits, as it always has.
       const refusal = await signUp({
         email: email.trim(),
         password,
         name: name.trim(),
-        whatsapp: toWhatsAppNumber(whatsapp),
+        whatsapp: phone.e164Digits,
       });
       if (refusal) {
         setError(friendlyAuthError(refusal));

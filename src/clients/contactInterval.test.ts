@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   CONTACT_INTERVAL_DAYS,
+  daysLeftText,
   daysSinceContact,
   formatContactDate,
   intervalMessage,
@@ -37,6 +38,17 @@ describe('daysSinceContact and isWithinContactInterval', () => {
 
   it('is 4 days', () => {
     expect(CONTACT_INTERVAL_DAYS).toBe(4);
+  });
+});
+
+describe('daysLeftText', () => {
+  it.each([
+    [1, 'falta 1 dia'],
+    [2, 'faltam 2 dias'],
+    [4, 'faltam 4 dias'],
+    [6, 'faltam 6 dias'],
+  ])('%i day(s): %j', (days, text) => {
+    expect(daysLeftText(days)).toBe(text);
   });
 });
 

@@ -11,6 +11,11 @@ export function formatContactDate(timestamp: string | null | undefined): string 
 /** Recommended calendar days between two messages to the same client. */
 export const CONTACT_INTERVAL_DAYS = 4;
 
+/** The days still to wait, in words: "falta 1 dia", "faltam 3 dias". */
+export function daysLeftText(days: number): string {
+  return days === 1 ? 'falta 1 dia' : `faltam ${days} dias`;
+}
+
 export type IntervalAction = 'open-whatsapp' | 'mark-sent' | 'add-queue';
 
 export type IntervalPrompt = {

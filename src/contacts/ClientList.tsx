@@ -12,11 +12,11 @@ import {
 import type { Client } from '../clients/client';
 import { DAILY_QUEUE_LIMIT } from '../clients/client';
 import { formatContactDate } from '../clients/contactInterval';
-import { formatPhone } from '../clients/phone';
+import { formatPhone, parsePhone } from '../clients/phone';
 import { TONE_TEXT } from '../ui/Badge';
 import { useToday } from '../ui/useToday';
 import { formatBirthday } from '../clients/birthdays';
-import { CONTACT_INTERVAL_DAYS } from '../clients/contactInterval';
+import { CONTACT_INTERVAL_DAYS, daysLeftText } from '../clients/contactInterval';
 import { IntervalDialog } from '../clients/IntervalDialog';
 import { useContactIntervalGuard } from '../clients/useContactIntervalGuard';
 import { clientStatus, isFreeToJoinQueue } from './clientStatus';
@@ -205,6 +205,8 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
   const panelId = useId();
   const hintId = useId();
   const { contactedToday, resting, daysLeft, badge } = clientStatus(client, today);
+  const phone = formatPhone(client.whatsapp);
+  const numberToCheck = !parsePhone(client.whatsapp).ok;
   const onToggle = useCallback(() => actions.toggle(client.id), [actions, client.id]);
 
   return (
@@ -227,7 +229,10 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
             {client.name || <span className="text-muted italic">Sem nome</span>}
           </span>
           <span className="block truncate text-sm text-muted">
-            {formatPhone(client.whatsapp)}
+            {phone}
+            {numberToCheck && (
+              <span className={`font-medium ${TONE_TEXT.amber}`}>{`${phone ? ' · ' : ''}Número a conferir`}</span>
+            )}
             {badge && <span className={`font-medium ${TONE_TEXT[badge.tone]}`}>{` · ${badge.label}`}</span>}
           </span>
         </span>
@@ -243,8 +248,8 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
           <Details client={client} />
           <div className="text-sm">
             <p>{`Último contato: ${contactedToday ? 'Hoje' : formatContactDate(client.lastContactAt)}`}</p>
-            {resting && (
-              <p className="mt-1 text-warn">{`Aguarde ${CONTACT_INTERVAL_DAYS} dias entre mensagens (faltam ${daysLeft} dias).`}</p>
+            {resting && daysLeft !== null && (
+              <p className="mt-1 text-warn">{`Aguarde ${CONTACT_INTERVAL_DAYS} dias entre mensagens (${daysLeftText(daysLeft)}).`}</p>
             )}
           </div>
           <div className="grid grid-cols-3 items-start gap-2">

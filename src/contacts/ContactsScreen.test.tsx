@@ -118,11 +118,18 @@ describe('ContactsScreen', () => {
       'Aguarde 4 dias entre mensagens (faltam 4 dias).',
     ],
     [
+      'contacted two days ago',
+      { lastContactAt: daysAgo(2) },
+      'Aguardar intervalo',
+      '13 de jun. de 2025',
+      'Aguarde 4 dias entre mensagens (faltam 2 dias).',
+    ],
+    [
       'contacted three days ago',
       { lastContactAt: daysAgo(3) },
       'Aguardar intervalo',
       '12 de jun. de 2025',
-      'Aguarde 4 dias entre mensagens (faltam 1 dias).',
+      'Aguarde 4 dias entre mensagens (falta 1 dia).',
     ],
     [
       'contacted four days ago, queued',

@@ -23,6 +23,13 @@ describe('NewClientForm', () => {
     ['no number, no consent', { name: 'Ana', phone: '', consent: false }, 'Informe o número do WhatsApp.'],
     ['letters for a number', { name: 'Ana', phone: 'abc', consent: true }, 'Informe o número do WhatsApp.'],
     ['no consent', { name: 'Ana', phone: '11999999999', consent: false }, 'Confirme a autorização de contato.'],
+    ['too few digits', { name: 'Ana', phone: '9876', consent: true }, 'Número incompleto. Informe o DDD e o número.'],
+    ['an area code that does not exist', { name: 'Ana', phone: '20987654321', consent: true }, 'DDD inválido.'],
+    [
+      'a wrong number before a missing consent',
+      { name: 'Ana', phone: '1112345678', consent: false },
+      'Número de WhatsApp inválido.',
+    ],
   ])('%s: shows only "%s" and submits nothing', async (_, input, message) => {
     const f = setup();
     if (input.name) await f.user.type(f.name, input.name);
@@ -41,6 +48,27 @@ describe('NewClientForm', () => {
     expect(f.phone).toHaveValue('(11) 98');
     await f.user.type(f.phone, '765432199');
     expect(f.phone).toHaveValue('(11) 98765-4321');
+  });
+
+  it.each([
+    ['typed', '+55 11 98765-4321', '(11) 98765-4321'],
+    ['typed', '011 98765-4321', '(11) 98765-4321'],
+    ['typed', '0 21 11 98765-4321', '(11) 98765-4321'],
+    ['pasted', '11.98765.4321', '(11) 98765-4321'],
+    ['pasted', '55 11 98765 4321', '(11) 98765-4321'],
+    ['pasted', '+55 (31) 3222-4455', '(31) 3222-4455'],
+    ['typed', '+351 912 345 678', '+351 912 345 678'],
+  ])('a number %s as %j is delivered parsed, as %j', async (how, text, stored) => {
+    const f = setup();
+    await f.user.type(f.name, 'Ana');
+    if (how === 'typed') await f.user.type(f.phone, text);
+    else {
+      await f.user.click(f.phone);
+      await f.user.paste(text);
+    }
+    await f.user.click(f.consent);
+    await f.user.click(f.save);
+    expect(f.onSubmit).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ whatsapp: stored }));
   });
 
   it('delivers the basics with the defaults when the details stay hidden, then empties itself', async () => {

@@ -1,7 +1,7 @@
 import { useId, useState, type FormEvent } from 'react';
 import type { NewClientFields } from '../clients/client';
 import { CLIENT_CATEGORIES } from '../clients/client';
-import { maskPhoneInput } from '../clients/phone';
+import { maskPhoneInput, parsePhone, type PhoneParse } from '../clients/phone';
 import { Button } from '../ui/Button';
 import { StatusLine } from '../ui/StatusLine';
 
@@ -22,9 +22,10 @@ const EMPTY_FORM: NewClientValues = {
   birthday: null,
 };
 
-function firstError(values: NewClientValues): string {
+function firstError(values: NewClientValues, phone: PhoneParse): string {
   if (values.name.trim() === '') return 'Informe o nome do cliente.';
   if (values.whatsapp.trim() === '') return 'Informe o número do WhatsApp.';
+  if (!phone.ok) return phone.error;
   if (!values.consent) return 'Confirme a autorização de contato.';
   return '';
 }
@@ -46,15 +47,17 @@ export function NewClientForm({ onSubmit, onCancel }: NewClientFormProps) {
 
   function submit(event: FormEvent) {
     event.preventDefault();
-    const problem = firstError(values);
+    const phone = parsePhone(values.whatsapp);
+    const problem = firstError(values, phone);
     setError(problem);
-    if (problem) {
+    if (problem || !phone.ok) {
       setAttempt((n) => n + 1);
       return;
     }
     onSubmit({
       name: values.name.trim(),
-      whatsapp: values.whatsapp.trim(),
+      // The parsed number, formatted: every later reader meets one form.
+      whatsapp: phone.display,
       category: values.category,
       interest: values.interest.trim(),
       notes: values.notes.trim(),

@@ -3,6 +3,7 @@ import { AccountCard } from '../account/AccountCard';
 import { useAuth } from '../account/AuthProvider';
 import { MoreScreen } from '../more/MoreScreen';
 import { useClientStore } from '../clients/clientStore';
+import { usePhoneRules } from '../clients/usePhoneRules';
 import { ContactsScreen } from '../contacts/ContactsScreen';
 import { AddContentBlock } from '../content/AddContentBlock';
 import { useContentLibrary } from '../library/ContentLibraryProvider';
@@ -23,8 +24,10 @@ export function MainScreen() {
   const store = useClientStore(user?.id ?? null);
   const library = useContentLibrary();
   const [tab, setTab] = useState<TabId>('home');
+  // Every tab reads phone numbers; the rules are normally loaded long before, while the splash shows.
+  const phoneRulesReady = usePhoneRules();
 
-  if (!store.loaded) {
+  if (!store.loaded || !phoneRulesReady) {
     return <p className="flex min-h-dvh items-center justify-center text-muted">Carregando...</p>;
   }
 

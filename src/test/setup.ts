@@ -1,6 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { loadPhoneRules } from '../clients/phone';
+
+// The app loads the number rules while the splash shows; every test starts with them in place.
+await loadPhoneRules();
 
 afterEach(() => {
   cleanup();

@@ -10,7 +10,7 @@ import { birthdayLabel, formatBirthday } from '../clients/birthdays';
 import { IntervalDialog } from '../clients/IntervalDialog';
 import { useContactIntervalGuard } from '../clients/useContactIntervalGuard';
 import { useReturnHint } from './useReturnHint';
-import { WhatsAppGlyph } from './WhatsAppGlyph';
+import { WhatsAppButton } from './WhatsAppButton';
 import { openWhatsApp } from './whatsApp';
 
 type BirthdayCardProps = { client: Client; daysUntil: number; onMarkContacted: (id: string) => void };
@@ -60,10 +60,9 @@ export const BirthdayCard = memo(function BirthdayCard({ client, daysUntil, onMa
       </p>
 
       <div className="mt-3 flex flex-col gap-2">
-        <Button variant="whatsapp" full onClick={open}>
-          <WhatsAppGlyph />
+        <WhatsAppButton number={client.whatsapp} onClick={open}>
           Preparar mensagem
-        </Button>
+        </WhatsAppButton>
         {showHint && (
           <p role="status" className="rounded-xl bg-primary-tint px-3 py-2 text-sm font-medium text-primary">
             Você voltou ao Presenzo. Se já enviou, marque como enviado abaixo.

@@ -6,11 +6,16 @@ import { SUGGESTED_MESSAGES } from '../data/messages';
 import { Badge } from '../ui/Badge';
 import { Button } from '../ui/Button';
 import { useToday } from '../ui/useToday';
-import { CONTACT_INTERVAL_DAYS, daysSinceContact, isWithinContactInterval } from '../clients/contactInterval';
+import {
+  CONTACT_INTERVAL_DAYS,
+  daysLeftText,
+  daysSinceContact,
+  isWithinContactInterval,
+} from '../clients/contactInterval';
 import { IntervalDialog } from '../clients/IntervalDialog';
 import { useContactIntervalGuard } from '../clients/useContactIntervalGuard';
 import { useReturnHint } from './useReturnHint';
-import { WhatsAppGlyph } from './WhatsAppGlyph';
+import { WhatsAppButton } from './WhatsAppButton';
 import { openWhatsApp } from './whatsApp';
 
 /** Everything the content block in the card's slot works with; it is built anew with the card for each client. */
@@ -74,8 +79,7 @@ const CardHead = memo(function CardHead({ client, index, nameId }: CardHeadProps
 
       {recent && days !== null && (
         <p className="mt-3 rounded-xl border border-warn-border bg-warn-bg px-3 py-2 text-sm leading-snug text-warn">
-          Este cliente foi contatado recentemente. O ideal é aguardar {CONTACT_INTERVAL_DAYS} dias entre mensagens
-          (faltam {CONTACT_INTERVAL_DAYS - days} dias).
+          {`Este cliente foi contatado recentemente. O ideal é aguardar ${CONTACT_INTERVAL_DAYS} dias entre mensagens (${daysLeftText(CONTACT_INTERVAL_DAYS - days)}).`}
         </p>
       )}
     </>
@@ -132,15 +136,14 @@ const GeneratorBox = memo(function GeneratorBox({
   );
 });
 
-type CardActionsProps = { showHint: boolean; onOpen: () => void; onMark: () => void };
+type CardActionsProps = { number: string; showHint: boolean; onOpen: () => void; onMark: () => void };
 
-const CardActions = memo(function CardActions({ showHint, onOpen, onMark }: CardActionsProps) {
+const CardActions = memo(function CardActions({ number, showHint, onOpen, onMark }: CardActionsProps) {
   return (
     <div className="mt-3 flex flex-col gap-2">
-      <Button variant="whatsapp" full onClick={onOpen}>
-        <WhatsAppGlyph />
+      <WhatsAppButton number={number} onClick={onOpen}>
         Abrir no WhatsApp
-      </Button>
+      </WhatsAppButton>
       {showHint && (
         <p role="status" className="rounded-xl bg-primary-tint px-3 py-2 text-sm font-medium text-primary">
           Você voltou ao Presenzo. Se já enviou, marque como enviado para ir ao próximo contato.
@@ -256,7 +259,7 @@ export const QueueCard = memo(function QueueCard({
         </div>
       )}
 
-      <CardActions showHint={showHint} onOpen={open} onMark={mark} />
+      <CardActions number={client.whatsapp} showHint={showHint} onOpen={open} onMark={mark} />
 
       {pending && <IntervalDialog message={pending.message} onCancel={cancel} onConfirm={confirm} />}
     </article>

@@ -90,6 +90,11 @@ describe('QueueSection states', () => {
     );
   });
 
+  it('a client marked three days ago has one day left, in the singular', () => {
+    renderScreen(<Harness initial={[client('Ana', 3)]} />);
+    expect(card()).toHaveTextContent('O ideal é aguardar 4 dias entre mensagens (falta 1 dia).');
+  });
+
   it('a client never contacted or contacted 4 days ago has no note', () => {
     renderScreen(<Harness initial={[client('Ana', 4)]} />);
     expect(card()).not.toHaveTextContent('contatado recentemente');

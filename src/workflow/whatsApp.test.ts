@@ -57,6 +57,18 @@ describe('openWhatsApp', () => {
     expect(fake.openSchemeAddress).not.toHaveBeenCalled();
   });
 
+  it.each([['9876'], ['(55) 11987-6543'], ['']])(
+    'with a number that cannot be read (%j) opens nothing and leaves no return pending',
+    async (number) => {
+      await openWhatsApp(number, 'Oi', 'a');
+      expect(fake.openNewWindow).not.toHaveBeenCalled();
+      await nativeApp();
+      await openWhatsApp(number, 'Oi', 'a');
+      expect(fake.openSchemeAddress).not.toHaveBeenCalled();
+      expect(getPendingReturn()).toBeNull();
+    },
+  );
+
   it('without a client id leaves the pending return as it was', async () => {
     await nativeApp();
     await openWhatsApp(NUMBER, 'Oi', 'a');

@@ -1,3 +1,4 @@
+import { parsePhone } from '../clients/phone';
 import { onAppActiveChange, onAppResume } from '../platform/lifecycle';
 import { openWhatsAppChat } from '../platform/links';
 import { whatsAppAppLink, whatsAppWebLink } from './whatsAppLinks';
@@ -23,9 +24,15 @@ export function getPendingReturn(): PendingReturn | null {
  * offer the mark on return. A refused hand-off is neither detected nor reported.
  */
 export async function openWhatsApp(number: string, text: string, clientId?: string): Promise<void> {
+  // A number that cannot be read would open somebody else's chat, or none; its buttons are disabled anyway.
+  const phone = parsePhone(number);
+  if (!phone.ok) return;
   if (clientId) pending = { clientId, openedAt: Date.now() };
   try {
-    openWhatsAppChat({ app: whatsAppAppLink(number, text), web: whatsAppWebLink(number, text) });
+    openWhatsAppChat({
+      app: whatsAppAppLink(phone.e164Digits, text),
+      web: whatsAppWebLink(phone.e164Digits, text),
+    });
   } catch {
     // Nothing to tell the user that WhatsApp would not tell better; the pending return stays set.
   }

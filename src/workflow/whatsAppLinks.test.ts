@@ -23,21 +23,16 @@ describe('encodeMessageText', () => {
 });
 
 describe('WhatsApp links', () => {
-  it.each([
-    ['(11) 99999-9999', '5511999999999'],
-    ['5511999999999', '5511999999999'],
-    ['(55) 99999-9999', '5555999999999'],
-    ['+55 (21) 3333-4444', '552133334444'],
-  ])('%s goes to %s', (number, digits) => {
-    expect(whatsAppAppLink(number, 'Oi')).toBe(`whatsapp://send?phone=${digits}&text=Oi`);
-    expect(whatsAppWebLink(number, 'Oi')).toBe(`https://wa.me/${digits}?text=Oi`);
+  it.each([['5511999999999'], ['553133334444'], ['351912345678']])('go to %s as given', (digits) => {
+    expect(whatsAppAppLink(digits, 'Oi')).toBe(`whatsapp://send?phone=${digits}&text=Oi`);
+    expect(whatsAppWebLink(digits, 'Oi')).toBe(`https://wa.me/${digits}?text=Oi`);
   });
 
   it('carries the whole text, line breaks, accents, emoji and & included, in the text parameter', () => {
     const text = 'Oi, Ana! 🎉\nPromoção de pão & café.';
     const encoded = 'Oi%2C%20Ana!%20%F0%9F%8E%89%0APromo%C3%A7%C3%A3o%20de%20p%C3%A3o%20%26%20caf%C3%A9.';
-    expect(whatsAppAppLink('(11) 99999-9999', text)).toBe(`whatsapp://send?phone=5511999999999&text=${encoded}`);
-    const web = new URL(whatsAppWebLink('(11) 99999-9999', text));
+    expect(whatsAppAppLink('5511999999999', text)).toBe(`whatsapp://send?phone=5511999999999&text=${encoded}`);
+    const web = new URL(whatsAppWebLink('5511999999999', text));
     expect([web.protocol, web.host, web.pathname, [...web.searchParams.keys()]]).toEqual([
       'https:',
       'wa.me',
