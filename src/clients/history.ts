@@ -1,0 +1,78 @@
+import { parseInstant } from '../lib/calendar';
+import { type Client } from './client';
+import { formatContactDate } from './contactInterval';
+
+/** How many "sent" moments a record keeps; older ones drop off the front. */
+export const CONTACT_HISTORY_LIMIT = 100;
+
+/** How many dates the expanded row lists. */
+export const RECENT_CONTACTS_SHOWN = 5;
+
+/**
+ * The optional record field. ISO 8601 instants in the order they were marked, oldest first and newest last, so a
+ * mark is an append and the cap cuts the front. Absent on records written before it existed.
+ */
+export type ContactHistoryFields = {
+  contactHistory?: string[];
+};
+
+export type HistoryClient = Pick<Client, 'lastContactAt'> & ContactHistoryFields;
+
+function isReadableInstant(value: unknown): value is string {
+  return typeof value === 'string' && parseInstant(value) !== null;
+}
+
+/**
+ * The stored value as the normaliser should keep it: the readable instants, the latest `CONTACT_HISTORY_LIMIT`, or
+ * undefined when the field is absent or not a list, so old records stay as they were.
+ */
+export function readContactHistory(value: unknown): string[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const kept = value.filter(isReadableInstant);
+  return kept.length > CONTACT_HISTORY_LIMIT ? kept.slice(-CONTACT_HISTORY_LIMIT) : kept;
+}
+
+/**
+ * Every contact the record knows, oldest first. A record without the field has its `lastContactAt` only. A
+ * `lastContactAt` newer than the newest entry (marked by a version that kept no history) is counted too.
+ */
+export function contactsOf(client: HistoryClient): string[] {
+  const history = Array.isArray(client.contactHistory) ? client.contactHistory.filter(isReadableInstant) : [];
+  const last = client.lastContactAt;
+  if (!isReadableInstant(last)) return history;
+  const newest = history[history.length - 1];
+  if (newest === undefined) return [last];
+  if (newest === last) return history;
+  const lastTime = parseInstant(last)?.getTime() ?? 0;
+  const newestTime = parseInstant(newest)?.getTime() ?? 0;
+  return lastTime > newestTime ? [...history, last] : history;
+}
+
+/**
+ * The record after a "sent" mark at `now`: the moment appended to the history (the latest `CONTACT_HISTORY_LIMIT`
+ * kept) and set as `lastContactAt`. A record without history first gets its previous contact, so nothing is lost.
+ */
+export function appendContact<C extends HistoryClient>(client: C, now: Date = new Date()): C {
+  const moment = now.toISOString();
+  const previous = contactsOf(client);
+  const history = previous[previous.length - 1] === moment ? previous : [...previous, moment];
+  return {
+    ...client,
+    lastContactAt: moment,
+    contactHistory: history.length > CONTACT_HISTORY_LIMIT ? history.slice(-CONTACT_HISTORY_LIMIT) : history,
+  };
+}
+
+/** "Contatos: N · último em {data}"; "Nunca contatado" for a record with no contact at all. */
+export function contactSummaryText(client: HistoryClient): string {
+  const contacts = contactsOf(client);
+  const last = contacts[contacts.length - 1];
+  if (last === undefined) return formatContactDate(null);
+  return `Contatos: ${contacts.length} · último em ${formatContactDate(last)}`;
+}
+
+/** The latest contacts as the row shows them, newest first. */
+export function recentContactDates(client: HistoryClient, count: number = RECENT_CONTACTS_SHOWN): string[] {
+  if (!(count > 0)) return [];
+  return contactsOf(client).slice(-count).reverse().map(formatContactDate);
+}
