@@ -32,20 +32,38 @@ export function readContactHistory(value: unknown): string[] | undefined {
   return kept.length > CONTACT_HISTORY_LIMIT ? kept.slice(-CONTACT_HISTORY_LIMIT) : kept;
 }
 
+type Contact = { text: string; date: Date };
+
+function readContacts(client: HistoryClient): Contact[] {
+  const contacts: Contact[] = [];
+  if (Array.isArray(client.contactHistory)) {
+    for (const text of client.contactHistory as unknown[]) {
+      if (typeof text !== 'string') continue;
+      const date = parseInstant(text);
+      if (date) contacts.push({ text, date });
+    }
+  }
+  const last = client.lastContactAt;
+  const lastDate = parseInstant(last);
+  if (last === null || !lastDate) return contacts;
+  const newest = contacts[contacts.length - 1];
+  if (!newest || (newest.text !== last && lastDate.getTime() > newest.date.getTime())) {
+    contacts.push({ text: last, date: lastDate });
+  }
+  return contacts;
+}
+
 /**
  * Every contact the record knows, oldest first. A record without the field has its `lastContactAt` only. A
  * `lastContactAt` newer than the newest entry (marked by a version that kept no history) is counted too.
  */
 export function contactsOf(client: HistoryClient): string[] {
-  const history = Array.isArray(client.contactHistory) ? client.contactHistory.filter(isReadableInstant) : [];
-  const last = client.lastContactAt;
-  if (!isReadableInstant(last)) return history;
-  const newest = history[history.length - 1];
-  if (newest === undefined) return [last];
-  if (newest === last) return history;
-  const lastTime = parseInstant(last)?.getTime() ?? 0;
-  const newestTime = parseInstant(newest)?.getTime() ?? 0;
-  return lastTime > newestTime ? [...history, last] : history;
+  return readContacts(client).map((c) => c.text);
+}
+
+/** The same contacts as moments, each stored text read once. */
+export function contactDatesOf(client: HistoryClient): Date[] {
+  return readContacts(client).map((c) => c.date);
 }
 
 /**
