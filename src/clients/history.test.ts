@@ -5,6 +5,7 @@ import {
   appendContact,
   contactSummaryText,
   contactsOf,
+  mergeContactHistories,
   readContactHistory,
   recentContactDates,
 } from './history';
@@ -110,5 +111,28 @@ describe('contactSummaryText and recentContactDates', () => {
   ])('%s', (_what, client, summary, recent) => {
     expect(contactSummaryText(client)).toBe(summary);
     expect(recentContactDates(client)).toEqual(recent);
+  });
+});
+
+describe('mergeContactHistories', () => {
+  it.each([
+    ['two older records', { lastContactAt: at(3) }, { lastContactAt: at(5) }, [at(3), at(5)]],
+    ['never contacted on both', { lastContactAt: null }, { lastContactAt: null, contactHistory: [] }, []],
+    [
+      'marks made apart on two devices, interleaved',
+      { lastContactAt: at(4), contactHistory: [at(1), at(4)] },
+      { lastContactAt: at(5), contactHistory: [at(1), at(2), at(5)] },
+      [at(1), at(2), at(4), at(5)],
+    ],
+    ['the same moment once', { lastContactAt: at(2), contactHistory: [at(2)] }, { lastContactAt: at(2) }, [at(2)]],
+    [
+      'the latest of both past the limit',
+      { lastContactAt: at(120), contactHistory: days(21, 120) },
+      { lastContactAt: at(130), contactHistory: days(31, 130) },
+      days(31, 130),
+    ],
+  ])('%s', (_what, a: HistoryClient, b: HistoryClient, expected) => {
+    expect(mergeContactHistories(a, b)).toEqual(expected);
+    expect(mergeContactHistories(b, a)).toEqual(expected);
   });
 });

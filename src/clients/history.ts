@@ -94,3 +94,15 @@ export function recentContactDates(client: HistoryClient, count: number = RECENT
   if (!(count > 0)) return [];
   return contactsOf(client).slice(-count).reverse().map(formatContactDate);
 }
+
+/**
+ * One history from two copies of the same client (two devices, a backup and the list): every moment either holds,
+ * once, oldest first, the latest `CONTACT_HISTORY_LIMIT` kept. Picking one copy whole would drop the marks made
+ * on the other while offline.
+ */
+export function mergeContactHistories(a: HistoryClient, b: HistoryClient): string[] {
+  const byText = new Map<string, number>();
+  for (const contact of [...readContacts(a), ...readContacts(b)]) byText.set(contact.text, contact.date.getTime());
+  const merged = [...byText].sort((x, y) => x[1] - y[1]).map(([text]) => text);
+  return merged.length > CONTACT_HISTORY_LIMIT ? merged.slice(-CONTACT_HISTORY_LIMIT) : merged;
+}
