@@ -1,0 +1,80 @@
+import { calendarDayNumber } from '../lib/calendar';
+import { contactDatesOf, type HistoryClient } from './history';
+
+/** Monday first, as the card draws the week. */
+export const WEEKDAY_NAMES = ['segunda', 'terça', 'quarta', 'quinta', 'sexta', 'sábado', 'domingo'] as const;
+
+export type WeekdayName = (typeof WEEKDAY_NAMES)[number];
+
+export type WeekDay = {
+  name: WeekdayName;
+  /** The local day's first moment. */
+  date: Date;
+  /** Contacts marked that day, across all clients. */
+  count: number;
+  isToday: boolean;
+};
+
+export type WeekSummary = {
+  /** Monday to Sunday of the week holding today. */
+  days: WeekDay[];
+  /** Contacts marked from Monday to Sunday. */
+  total: number;
+  /** Consecutive days with at least one contact, up to today; see `contactStreak`. */
+  streak: number;
+};
+
+/** Contacts per local calendar day number, from every client's history. */
+export function contactsPerDay(clients: readonly HistoryClient[]): Map<number, number> {
+  const perDay = new Map<number, number>();
+  for (const client of clients) {
+    for (const date of contactDatesOf(client)) {
+      const day = calendarDayNumber(date);
+      perDay.set(day, (perDay.get(day) ?? 0) + 1);
+    }
+  }
+  return perDay;
+}
+
+/**
+ * Days in a row with a contact, counted back from today. While nothing is marked yet today the count starts at
+ * yesterday, so a streak is not broken in the morning before the first message; it breaks at the first day without.
+ */
+export function contactStreak(perDay: ReadonlyMap<number, number>, now: Date = new Date()): number {
+  let day = calendarDayNumber(now);
+  if (!perDay.has(day)) day -= 1;
+  let streak = 0;
+  while (perDay.has(day)) {
+    streak += 1;
+    day -= 1;
+  }
+  return streak;
+}
+
+export function weekSummary(clients: readonly HistoryClient[], now: Date = new Date()): WeekSummary {
+  const perDay = contactsPerDay(clients);
+  // getDay counts from Sunday; the week here starts on Monday.
+  const fromMonday = (now.getDay() + 6) % 7;
+  const days = WEEKDAY_NAMES.map((name, i): WeekDay => {
+    // Built from the calendar date, never by adding 24 hours: days at a clock change last 23 or 25.
+    const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - fromMonday + i);
+    return { name, date, count: perDay.get(calendarDayNumber(date)) ?? 0, isToday: i === fromMonday };
+  });
+  const total = days.reduce((sum, d) => sum + d.count, 0);
+  return { days, total, streak: contactStreak(perDay, now) };
+}
+
+/** "N contatos nesta semana", "1 contato nesta semana". */
+export function weekCountText(total: number): string {
+  return total === 1 ? '1 contato nesta semana' : `${total} contatos nesta semana`;
+}
+
+/** "N dias seguidos" from two days on; empty below, when the card shows no streak. */
+export function streakText(streak: number): string {
+  return streak >= 2 ? `${streak} dias seguidos` : '';
+}
+
+/** The bars as words for a screen reader: "segunda 2, terça 0, …, domingo 0". */
+export function weekAltText(days: readonly Pick<WeekDay, 'name' | 'count'>[]): string {
+  return days.map((d) => `${d.name} ${d.count}`).join(', ');
+}
