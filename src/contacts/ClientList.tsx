@@ -207,10 +207,10 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
           {initialOf(client.name)}
         </span>
         <span className="min-w-0 flex-1">
-          <span className="block truncate font-semibold">
+          <span className="block font-semibold break-words">
             {client.name || <span className="text-muted italic">Sem nome</span>}
           </span>
-          <span className="block truncate text-sm text-muted">
+          <span className="block text-sm break-words text-muted">
             {formatPhone(client.whatsapp)}
             {badge && <span className={`font-medium ${TONE_TEXT[badge.tone]}`}>{` · ${badge.label}`}</span>}
           </span>
@@ -231,7 +231,8 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
               <p className="mt-1 text-warn">{`Aguarde ${CONTACT_INTERVAL_DAYS} dias entre mensagens (faltam ${daysLeft} dias).`}</p>
             )}
           </div>
-          <div className="grid grid-cols-3 items-start gap-2">
+          {/* Three across while they fit; with large text they go onto further lines. */}
+          <div className="flex flex-wrap items-start gap-2 *:min-w-0 *:flex-[1_1_5.5rem]">
             <button
               type="button"
               disabled={contactedToday}

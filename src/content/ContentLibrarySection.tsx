@@ -211,9 +211,9 @@ export function ContentLibrarySection({ contents, onAdd, onRemove }: ContentLibr
         <ul className="divide-y divide-line" aria-label="Conteúdos salvos">
           {contents.map((item) => (
             <li key={item.id} className="py-3">
-              <p className="truncate font-semibold">{item.title}</p>
+              <p className="font-semibold break-words">{item.title}</p>
               <p className="text-xs text-muted">{`${platformLabel(item.platform)} · ${item.category}`}</p>
-              <p className="truncate text-sm text-primary">{item.url}</p>
+              <p className="text-sm break-all text-primary">{item.url}</p>
               {item.suggestedText !== '' && <p className="mt-1 text-sm text-muted italic">{item.suggestedText}</p>}
               <div className="-ml-2 flex gap-2">
                 <button type="button" onClick={() => void copyLink(item)} className={`${textButtonClass} text-primary`}>

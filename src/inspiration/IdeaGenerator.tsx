@@ -52,7 +52,8 @@ export function IdeaGenerator() {
         </p>
       </div>
 
-      <div role="group" aria-label="Categorias" className="no-scrollbar -mx-4 flex gap-2 overflow-x-auto px-4 pb-1">
+      {/* The chips wrap rather than scroll sideways: with large text a strip would show one chip at a time. */}
+      <div role="group" aria-label="Categorias" className="flex flex-wrap gap-2">
         {CHIPS.map((chip) => {
           const active = chip.value === selected;
           return (
@@ -61,7 +62,7 @@ export function IdeaGenerator() {
               type="button"
               aria-pressed={active}
               onClick={() => choose(chip.value)}
-              className={`min-h-11 shrink-0 rounded-full border px-4 text-sm font-semibold whitespace-nowrap transition-colors ${
+              className={`min-h-11 max-w-full rounded-3xl border px-4 py-1 text-sm leading-tight font-semibold transition-colors ${
                 active
                   ? 'border-primary bg-primary text-white'
                   : 'border-primary bg-white text-primary hover:bg-primary-tint'

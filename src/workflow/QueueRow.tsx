@@ -16,12 +16,12 @@ export const QueueRow = memo(function QueueRow({ client, index, sent }: QueueRow
         {sent ? '✓' : index + 1}
       </span>
       <span className="min-w-0 flex-1">
-        <span className="block truncate font-medium">
+        <span className="block font-medium break-words">
           {client.name}
           {sent && <span className="sr-only"> (enviado hoje)</span>}
         </span>
         {/* Dimmed rows keep readable contrast only with the full ink colour. */}
-        <span className={`block truncate text-sm ${sent ? 'text-ink' : 'text-muted'}`}>
+        <span className={`block text-sm break-words ${sent ? 'text-ink' : 'text-muted'}`}>
           {formatPhone(client.whatsapp)}
         </span>
       </span>
