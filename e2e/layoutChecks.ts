@@ -64,10 +64,18 @@ function layoutProblems([controlsSelector, scopeSelector]: [string, string]): st
   // Text that sticks out of its own box: a word too long for its column, or a line cut with an ellipsis.
   for (const el of scope.querySelectorAll<HTMLElement>('body *')) {
     if (!shown(el) || el.closest('[aria-hidden="true"]') || el.clientWidth === 0) continue;
-    const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+    const texts = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
     const style = getComputedStyle(el);
-    if (!ownText || style.overflowX === 'auto' || style.overflowX === 'scroll') continue;
-    if (el.scrollWidth > el.clientWidth + 1) problems.push(`${name(el)} is cut or sticks out of its box`);
+    if (texts.length === 0 || style.overflowX === 'auto' || style.overflowX === 'scroll') continue;
+    // Centred text spills out on both sides, and the left side counts in no scroll width: the text's own box does.
+    const box = el.getBoundingClientRect();
+    const range = document.createRange();
+    const spills = texts.some((text) => {
+      range.selectNodeContents(text);
+      const line = range.getBoundingClientRect();
+      return line.left < box.left - 1 || line.right > box.right + 1;
+    });
+    if (spills || el.scrollWidth > el.clientWidth + 1) problems.push(`${name(el)} is cut or sticks out of its box`);
   }
 
   // The layer of a control: the fixed box it floats in, or the page.

@@ -1,4 +1,5 @@
 import { expect } from '@playwright/test';
+import { installFakeNativeBridge } from './fakeNativeBridge';
 import { enterApp, goToTab, makeClient, seedStorage } from './fixtures';
 import { expectUsableLayout, forEverySize } from './layoutChecks';
 
@@ -41,6 +42,11 @@ forEverySize('every screen is usable: no sideways scroll, nothing cut or covered
     await goToTab(page, tab);
     await expectUsableLayout(page, tab);
   }
+  await goToTab(page, 'Conteúdo');
+  await page.getByRole('button', { name: 'Adicionar conteúdo' }).click();
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await expect(page.getByRole('alert')).toBeVisible();
+  await expectUsableLayout(page, 'new content form with an error');
 
   await goToTab(page, 'Contatos');
   await page.getByRole('button', { name: /Daniel Rocha/ }).click();
@@ -57,3 +63,17 @@ forEverySize('every screen is usable: no sideways scroll, nothing cut or covered
   await expect(page.getByRole('alert')).toBeVisible();
   await expectUsableLayout(page, 'new client form with an error', 'form');
 });
+
+forEverySize(
+  'in the phone shell the seven tabs show whole labels or icons named by them, never a cut label',
+  async (page) => {
+    await installFakeNativeBridge(page);
+    await page.goto('/');
+    await enterApp(page);
+    const nav = page.getByRole('navigation', { name: 'Navegação principal' });
+    await expect(nav.getByRole('button')).toHaveCount(7);
+    for (const label of ['Início', 'Contatos', 'Conteúdo', 'Ideias', 'Ânimo', 'Mais', 'Sair do app'])
+      await expect(nav.getByRole('button', { name: label, exact: true })).toHaveCount(1);
+    await expectUsableLayout(page, 'phone shell');
+  },
+);

@@ -102,9 +102,10 @@ const contents = [
 const app = await buildAndServe('screenshots');
 const browser = await launchChromium();
 const shots = [];
-async function shot(out, page, name) {
+// A layer over the page (the dialog, the form) shows only in the screen's own frame, not in a full-page picture.
+async function shot(out, page, name, { fullPage = true } = {}) {
   await page.waitForTimeout(250);
-  await page.screenshot({ path: `${out}/${name}.png`, fullPage: true });
+  await page.screenshot({ path: `${out}/${name}.png`, fullPage });
   shots.push(`${out}/${name}`);
 }
 /** Android's font scale reaches the web view as a larger root font size; this does the same before the first paint. */
@@ -150,13 +151,13 @@ async function shootSet({ out, width, height, rootFont }) {
   const addQueue = page.getByRole('button', { name: 'Adicionar à fila' });
   if (await addQueue.count()) {
     await addQueue.first().click();
-    await shot(out, page, '07-interval-dialog');
+    await shot(out, page, '07-interval-dialog', { fullPage: false });
     await page.getByRole('button', { name: 'Cancelar' }).click();
   }
   await page.getByRole('button', { name: 'Novo cliente' }).click();
   await page.getByRole('button', { name: '+ Adicionar detalhes' }).click();
   await page.getByRole('button', { name: 'Salvar' }).click();
-  await shot(out, page, '08-new-client-form');
+  await shot(out, page, '08-new-client-form', { fullPage: false });
   await tab('Conteúdo');
   await shot(out, page, '09-content');
   await page.getByRole('button', { name: /Adicionar conteúdo/ }).click();

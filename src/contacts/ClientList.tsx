@@ -198,11 +198,12 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
         aria-expanded={expanded}
         aria-controls={expanded ? panelId : undefined}
         onClick={onToggle}
-        className="flex min-h-11 w-full items-center gap-3 px-4 py-3 text-left hover:bg-page"
+        className="@container flex min-h-11 w-full items-center gap-3 px-4 py-3 text-left hover:bg-page"
       >
+        {/* With large text on a small phone the initial gives its room to the name. */}
         <span
           aria-hidden="true"
-          className="flex size-10 shrink-0 items-center justify-center rounded-full bg-primary-tint font-bold text-primary"
+          className="flex size-10 shrink-0 items-center justify-center rounded-full bg-primary-tint leading-none font-bold text-primary @max-[18rem]:hidden"
         >
           {initialOf(client.name)}
         </span>

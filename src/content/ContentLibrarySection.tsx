@@ -185,7 +185,7 @@ export function ContentLibrarySection({ contents, onAdd, onRemove }: ContentLibr
             className={`${fieldClass} resize-none`}
           />
           {formError && <StatusLine kind="alert">{formError}</StatusLine>}
-          <div className="grid grid-cols-2 gap-2">
+          <div className="flex flex-wrap gap-2 *:flex-[1_1_8rem]">
             <Button variant="plain" onClick={closeForm}>
               Cancelar
             </Button>

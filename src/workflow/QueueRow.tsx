@@ -11,7 +11,7 @@ export const QueueRow = memo(function QueueRow({ client, index, sent }: QueueRow
       className={`flex min-h-14 items-center gap-3 rounded-xl border border-line bg-white px-3 py-2 ${sent ? 'opacity-60' : ''}`}
     >
       <span
-        className={`flex size-8 shrink-0 items-center justify-center rounded-full text-sm font-bold ${sent ? 'bg-sent-bg text-sent' : 'bg-primary-tint text-primary'}`}
+        className={`flex h-8 min-w-8 shrink-0 items-center justify-center rounded-full px-1 text-sm leading-none font-bold ${sent ? 'bg-sent-bg text-sent' : 'bg-primary-tint text-primary'}`}
       >
         {sent ? '✓' : index + 1}
       </span>
