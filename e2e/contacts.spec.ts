@@ -19,7 +19,7 @@ function contacts(page: Page) {
       const line = row(name).getByRole('button').first();
       if ((await line.getAttribute('aria-expanded')) !== 'true') await line.click();
     },
-    subtitle: page.getByRole('banner').getByText(/cadastrados?$/),
+    subtitle: page.locator('header').getByText(/cadastrados?$/),
     plus: page.getByRole('button', { name: 'Novo cliente' }),
     dialog: page.getByRole('dialog', { name: 'Intervalo de 4 dias' }),
     nameField: page.getByRole('textbox', { name: 'Nome' }),

@@ -85,13 +85,23 @@ function layoutProblems([controlsSelector, scopeSelector]: [string, string]): st
     }
     return null;
   };
+  // A row that scrolls sideways on its own (the idea chips) brings its controls in by scrolling.
+  const inSideScroller = (el: Element) => {
+    for (let node = el.parentElement; node; node = node.parentElement) {
+      const overflow = getComputedStyle(node).overflowX;
+      if (overflow === 'auto' || overflow === 'scroll') return true;
+    }
+    return false;
+  };
   const boxes = controls.map((el) => ({ el, box: el.getBoundingClientRect(), layer: layerOf(el) }));
   for (const { el, box } of boxes) {
     // A check box is as big as the label around it.
     const target = el.matches('[type=checkbox], [type=radio]') ? (el.closest('label') ?? el) : el;
     const height = target.getBoundingClientRect().height;
     if (height < 44) problems.push(`${name(el)} is ${Math.round(height)} px high`);
-    if (box.left < -1 || box.right > width + 1) problems.push(`${name(el)} reaches past the side of the screen`);
+    if ((box.left < -1 || box.right > width + 1) && !inSideScroller(el))
+      problems.push(`${name(el)} reaches past the side of the screen`);
+    if (box.width > width) problems.push(`${name(el)} is wider than the screen`);
   }
   // Controls of one layer must not overlap; the layers float over each other on purpose, and whether they cover
   // a control is checked by scrolling each one into view.
