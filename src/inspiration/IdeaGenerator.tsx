@@ -52,7 +52,11 @@ export function IdeaGenerator() {
         </p>
       </div>
 
-      <div role="group" aria-label="Categorias" className="no-scrollbar -mx-4 flex gap-2 overflow-x-auto px-4 pb-1">
+      <div
+        role="group"
+        aria-label="Categorias"
+        className="no-scrollbar -mx-4 flex items-center gap-2 overflow-x-auto px-4 pb-1"
+      >
         {CHIPS.map((chip) => {
           const active = chip.value === selected;
           return (
