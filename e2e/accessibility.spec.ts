@@ -5,9 +5,15 @@ import { openContacts } from './pages/contacts';
 import { goToTab, intervalDialog, startButton, TAB_LABELS } from './pages/shell';
 
 async function expectNoSeriousViolations(page: Page, label: string) {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${label}: ${v.id} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  // Every violation counts, of any impact: the best-practice rules are mostly of moderate impact.
+  expect(
+    results.violations.map(
+      (v) => `${label}: ${v.id} (${v.impact}) — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    ),
+  ).toEqual([]);
 }
 
 const today = new Date();
@@ -51,6 +57,8 @@ test('the interval dialog is a labelled modal that keeps and returns the focus',
   await page.keyboard.press('Enter');
   const dialog = intervalDialog(page);
   await expect(dialog).toBeVisible();
+  // Colours are measured once the dialog has finished sliding in, not while it is still fading.
+  await dialog.evaluate((d) => Promise.all(d.getAnimations({ subtree: true }).map((a) => a.finished)));
   await expectNoSeriousViolations(page, 'interval dialog');
   // Tabbing never leaves the dialog.
   for (let i = 0; i < 5; i++) {

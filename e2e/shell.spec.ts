@@ -49,10 +49,14 @@ test('the page head and manifest describe the app', async ({ page, request }) =>
     theme_color: '#075e54',
   });
   expect(manifest.icons).toEqual([
-    { src: '/icon-presenzo.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
+    { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/icon-presenzo.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
   ]);
-  const icon = await request.get('/icon-presenzo.png');
-  expect(icon.headers()['content-type']).toBe('image/png');
+  for (const { src } of manifest.icons as Array<{ src: string }>) {
+    const icon = await request.get(src);
+    expect(icon.headers()['content-type'], src).toBe('image/png');
+  }
 });
 
 test('the splash is painted by the page itself before any script runs', async ({ browser }) => {

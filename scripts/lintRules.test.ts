@@ -57,3 +57,16 @@ describe('lint keeps the edges between rooms', () => {
     );
   });
 });
+
+describe('lint keeps the screens accessible', () => {
+  it.each([
+    ['an image without a text', 'export const Logo = () => <img src="/logo.png" />;', 'jsx-a11y/alt-text'],
+    [
+      'a click on something that is not a control',
+      'export const Row = ({ go }: { go: () => void }) => <div onClick={go}>Ana</div>;',
+      'jsx-a11y/click-events-have-key-events',
+    ],
+  ])('refuses %s', async (_case, code, rule) => {
+    expect(await rulesBroken('src/shell/reach.tsx', code)).toContain(rule);
+  });
+});

@@ -216,19 +216,20 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
         aria-expanded={expanded}
         aria-controls={expanded ? panelId : undefined}
         onClick={onToggle}
-        className="flex min-h-11 w-full items-center gap-3 px-4 py-3 text-left hover:bg-page"
+        className="@container flex min-h-11 w-full items-center gap-3 px-4 py-3 text-left hover:bg-page"
       >
+        {/* With large text on a small phone the initial gives its room to the name. */}
         <span
           aria-hidden="true"
-          className="flex size-10 shrink-0 items-center justify-center rounded-full bg-primary-tint font-bold text-primary"
+          className="flex size-10 shrink-0 items-center justify-center rounded-full bg-primary-tint leading-none font-bold text-primary @max-[18rem]:hidden"
         >
           {initialOf(client.name)}
         </span>
         <span className="min-w-0 flex-1">
-          <span className="block truncate font-semibold">
+          <span className="block font-semibold break-words">
             {client.name || <span className="text-muted italic">Sem nome</span>}
           </span>
-          <span className="block truncate text-sm text-muted">
+          <span className="block text-sm break-words text-muted">
             {phone}
             {numberToCheck && (
               <span className={`font-medium ${TONE_TEXT.amber}`}>{`${phone ? ' · ' : ''}Número a conferir`}</span>
@@ -252,7 +253,8 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
               <p className="mt-1 text-warn">{`Aguarde ${CONTACT_INTERVAL_DAYS} dias entre mensagens (${daysLeftText(daysLeft)}).`}</p>
             )}
           </div>
-          <div className="grid grid-cols-3 items-start gap-2">
+          {/* Three across while they fit; with large text they go onto further lines. */}
+          <div className="flex flex-wrap items-start gap-2 *:min-w-0 *:flex-[1_1_5.5rem]">
             <button
               type="button"
               disabled={contactedToday}

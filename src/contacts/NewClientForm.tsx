@@ -170,7 +170,7 @@ export function NewClientForm({ onSubmit, onCancel }: NewClientFormProps) {
           type="checkbox"
           checked={values.consent}
           onChange={(e) => set('consent', e.target.checked)}
-          className="size-5 shrink-0 accent-primary"
+          className="size-[1.25em] shrink-0 accent-primary"
         />
         <span>Cliente autorizou contato comercial pelo WhatsApp.</span>
       </label>

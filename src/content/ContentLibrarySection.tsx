@@ -185,7 +185,7 @@ export function ContentLibrarySection({ contents, onAdd, onRemove }: ContentLibr
             className={`${fieldClass} resize-none`}
           />
           {formError && <StatusLine kind="alert">{formError}</StatusLine>}
-          <div className="grid grid-cols-2 gap-2">
+          <div className="flex flex-wrap gap-2 *:flex-[1_1_8rem]">
             <Button variant="plain" onClick={closeForm}>
               Cancelar
             </Button>
@@ -211,9 +211,9 @@ export function ContentLibrarySection({ contents, onAdd, onRemove }: ContentLibr
         <ul className="divide-y divide-line" aria-label="Conteúdos salvos">
           {contents.map((item) => (
             <li key={item.id} className="py-3">
-              <p className="truncate font-semibold">{item.title}</p>
+              <p className="font-semibold break-words">{item.title}</p>
               <p className="text-xs text-muted">{`${platformLabel(item.platform)} · ${item.category}`}</p>
-              <p className="truncate text-sm text-primary">{item.url}</p>
+              <p className="text-sm break-all text-primary">{item.url}</p>
               {item.suggestedText !== '' && <p className="mt-1 text-sm text-muted italic">{item.suggestedText}</p>}
               <div className="-ml-2 flex gap-2">
                 <button type="button" onClick={() => void copyLink(item)} className={`${textButtonClass} text-primary`}>

@@ -52,7 +52,11 @@ export function IdeaGenerator() {
         </p>
       </div>
 
-      <div role="group" aria-label="Categorias" className="no-scrollbar -mx-4 flex gap-2 overflow-x-auto px-4 pb-1">
+      <div
+        role="group"
+        aria-label="Categorias"
+        className="no-scrollbar -mx-4 flex items-center gap-2 overflow-x-auto px-4 pb-1"
+      >
         {CHIPS.map((chip) => {
           const active = chip.value === selected;
           return (
@@ -61,7 +65,8 @@ export function IdeaGenerator() {
               type="button"
               aria-pressed={active}
               onClick={() => choose(chip.value)}
-              className={`min-h-11 shrink-0 rounded-full border px-4 text-sm font-semibold whitespace-nowrap transition-colors ${
+              // One line each; with large text on a small phone a chip wider than the screen takes a second line.
+              className={`min-h-11 max-w-[calc(100vw-2rem)] shrink-0 rounded-full border px-4 py-1 text-sm leading-tight font-semibold transition-colors ${
                 active
                   ? 'border-primary bg-primary text-white'
                   : 'border-primary bg-white text-primary hover:bg-primary-tint'

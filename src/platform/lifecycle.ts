@@ -1,13 +1,14 @@
 import { chosenVariant, type Variants } from './device';
 import type { RemoveListener } from './types';
 
-/** The phone shell's own life: coming back to the foreground, and closing. */
+/** The app's life: coming back to the foreground (or, in a browser, to the page), and closing. */
 export type Lifecycle = {
   /** Whether the app can close itself; a browser tab cannot. */
   canClose: boolean;
   close(): Promise<void>;
-  /** A browser raises none of these events, so its listeners are never called. */
+  /** Natively the app's resume; in a browser the page becoming visible again, e.g. back from WhatsApp. */
   onResume(listener: () => void): Promise<RemoveListener>;
+  /** A browser raises no such event, so its listeners are never called. */
   onActiveChange(listener: (isActive: boolean) => void): Promise<RemoveListener>;
   /** The class the document root takes, so styles can tell the phone shell apart; none in a browser. */
   rootClass: string | null;
@@ -16,12 +17,12 @@ export type Lifecycle = {
 const never = async (): Promise<RemoveListener> => () => {};
 
 const variants = {
-  web: () => ({
+  web: (platform) => ({
     canClose: false,
     close: async () => {
       throw new Error('A browser tab cannot close the app');
     },
-    onResume: never,
+    onResume: (listener) => platform.onAppResume(listener),
     onActiveChange: never,
     rootClass: null,
   }),

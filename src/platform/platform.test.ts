@@ -131,4 +131,20 @@ describe('web platform', () => {
     window.dispatchEvent(new StorageEvent('storage', { key: 'presenzo-clients' }));
     expect(listener).toHaveBeenCalledTimes(1);
   });
+
+  it('counts the page becoming visible again, not hidden, as coming back', async () => {
+    const web = createWebPlatform(window);
+    const resumed = vi.fn();
+    const remove = await web.onAppResume(resumed);
+    const turn = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    turn('hidden');
+    turn('visible');
+    remove();
+    turn('visible');
+    delete (document as { visibilityState?: unknown }).visibilityState;
+    expect(resumed).toHaveBeenCalledTimes(1);
+  });
 });

@@ -31,6 +31,7 @@ export type Platform = {
   browserStorage: BrowserStorage;
   /** Calls `listener` when another tab of the same browser changes `key` (never natively). */
   onExternalStorageChange(key: string, listener: () => void): RemoveListener;
+  /** Calls `listener` when the user comes back: the app resumed natively, the page became visible on the web. */
   onAppResume(listener: () => void): Promise<RemoveListener>;
   onAppActiveChange(listener: (isActive: boolean) => void): Promise<RemoveListener>;
   closeApp(): Promise<void>;

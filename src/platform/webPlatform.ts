@@ -31,7 +31,14 @@ export function createWebPlatform(win: Window = window): Platform {
       win.addEventListener('storage', handle);
       return () => win.removeEventListener('storage', handle);
     },
-    onAppResume: async () => () => {},
+    async onAppResume(listener) {
+      // Coming back to the tab or to the installed app, e.g. from WhatsApp, makes the page visible again.
+      const onVisibility = () => {
+        if (win.document.visibilityState === 'visible') listener();
+      };
+      win.document.addEventListener('visibilitychange', onVisibility);
+      return () => win.document.removeEventListener('visibilitychange', onVisibility);
+    },
     onAppActiveChange: async () => () => {},
     closeApp: async () => {},
     confirm: async (message) => win.confirm(message),

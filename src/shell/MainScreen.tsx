@@ -82,9 +82,9 @@ export function MainScreen() {
   return (
     <div className="mx-auto min-h-dvh max-w-lg bg-page">
       {store.storageError && <Banner>{store.storageError}</Banner>}
-      <div className="pb-[calc(4.5rem+env(safe-area-inset-bottom,0px))]" key={tab}>
+      <main className="pb-[calc(4.5rem+env(safe-area-inset-bottom,0px))]" key={tab}>
         {screen}
-      </div>
+      </main>
       <BottomNav active={tab} onChange={setTab} queueCount={store.dailyQueue.length} />
     </div>
   );

@@ -1,14 +1,8 @@
-/** The same markup as the static first paint in index.html, so the hand-over shows no jump. */
+/** Exactly the markup index.html paints first: the first render takes it over as it is (styled there, too). */
 export function SplashScreen() {
   return (
-    <div className="splash fixed inset-0 flex items-center justify-center bg-white">
-      <img
-        src="/logo-presenzo-welcome.png"
-        alt="Presenzo"
-        width={280}
-        height={280}
-        className="h-auto w-[280px] max-w-[70vw]"
-      />
+    <div className="splash">
+      <img src="/logo-presenzo-welcome.png" alt="Presenzo" width={280} height={280} />
     </div>
   );
 }

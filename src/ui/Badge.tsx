@@ -40,7 +40,7 @@ export function PillCounter({ children, label }: { children: ReactNode; label?: 
   return (
     <span
       aria-label={label}
-      className="inline-flex min-w-12 items-center justify-center rounded-full bg-primary px-3 py-1 text-sm font-bold text-white"
+      className="inline-flex min-w-12 shrink-0 items-center justify-center rounded-full bg-primary px-3 py-1 text-sm font-bold text-white"
     >
       {children}
     </span>

@@ -22,7 +22,7 @@ export type HomeScreenProps = {
 
 function Counter({ value, label }: { value: number; label: string }) {
   return (
-    <div className="rounded-2xl border border-line bg-white px-2 py-3 text-center shadow-sm">
+    <div className="rounded-2xl border border-line bg-white px-1 py-3 text-center shadow-sm">
       <p className="text-2xl font-bold text-primary">{value}</p>
       <p className="text-xs text-muted">{label}</p>
     </div>
@@ -49,7 +49,8 @@ export function HomeScreen({
         subtitle="Fale com até 20 clientes certos por dia — sem automação, sem spam."
       />
       <div className="flex flex-col gap-5 p-4">
-        <div className="grid grid-cols-3 gap-2">
+        {/* Three across while their labels fit; with large text one under the other. */}
+        <div className="grid grid-cols-[repeat(auto-fit,minmax(5.5rem,1fr))] gap-2">
           <Counter value={queue.length} label="Na fila hoje" />
           <Counter value={sentToday} label="Enviados hoje" />
           <Counter value={clients.length} label="Cadastrados" />

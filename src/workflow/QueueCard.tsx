@@ -66,7 +66,7 @@ const CardHead = memo(function CardHead({ client, index, nameId }: CardHeadProps
     <>
       <div className="flex items-center justify-between">
         <Badge tone="primary">Agora</Badge>
-        <span className="flex size-8 items-center justify-center rounded-full bg-primary text-sm font-bold text-white">
+        <span className="flex h-8 min-w-8 shrink-0 items-center justify-center rounded-full bg-primary px-1 text-sm leading-none font-bold text-white">
           <span className="sr-only">Posição na fila: </span>
           {index + 1}
         </span>

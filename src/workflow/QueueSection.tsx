@@ -121,8 +121,9 @@ export function QueueSection({
 
   return (
     <section aria-labelledby={headingId} className="flex flex-col gap-3">
-      <div className="flex items-start justify-between gap-3">
-        <div>
+      {/* With large text the counter goes under the heading rather than squeezing its words. */}
+      <div className="flex flex-wrap items-start justify-between gap-3">
+        <div className="min-w-0 flex-[1_1_12rem]">
           <h2 id={headingId} className="text-lg font-bold">
             Fila inteligente de hoje
           </h2>

@@ -1,5 +1,5 @@
 /** A phone handset inside a round speech bubble: the sign of the WhatsApp actions. Decorative only. */
-export function WhatsAppGlyph({ className = 'size-5' }: { className?: string }) {
+export function WhatsAppGlyph({ className = 'size-[1.25em] shrink-0' }: { className?: string }) {
   return (
     <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" className={className} fill="currentColor">
       <path d="M12 2.2a9.8 9.8 0 0 0-8.45 14.77L2.2 21.8l4.96-1.3A9.8 9.8 0 1 0 12 2.2Zm0 1.8a8 8 0 1 1-4.1 14.87l-.36-.21-2.76.72.74-2.68-.23-.38A8 8 0 0 1 12 4Z" />

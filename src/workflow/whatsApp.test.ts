@@ -167,13 +167,18 @@ describe('return hint', () => {
     expect(listener.mock.calls).toEqual([['a'], ['a']]);
   });
 
-  it('in a browser no hint ever shows', async () => {
+  it.each([
+    [RETURN_THRESHOLD_MS - 1, false],
+    [RETURN_THRESHOLD_MS, true],
+  ])('in a browser, the page visible again %i ms after the hand-off shows the hint: %s', async (after, shown) => {
     await initWhatsAppReturnListener();
     const { result } = renderHook(() => useReturnHint('a'));
     await openWhatsApp(NUMBER, 'Oi', 'a');
-    comeBack(1000);
-    expect(result.current.showHint).toBe(false);
-    expect(fake.onAppResume).not.toHaveBeenCalled();
+    act(() => {
+      vi.advanceTimersByTime(after);
+      fake.fireResume();
+    });
+    expect(result.current.showHint).toBe(shown);
   });
 });
 

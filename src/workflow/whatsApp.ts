@@ -61,7 +61,7 @@ export function clearPendingReturn(clientId?: string): void {
   pending = null;
 }
 
-/** Listens for the phone shell's lifecycle events, once per run; a browser raises none. */
+/** Listens for the user coming back to the app (or to the page, in a browser), once per run. */
 export async function initWhatsAppReturnListener(): Promise<void> {
   if (installed) return;
   // Set first: a second call made meanwhile returns at once, and a failed installation is not tried again.
