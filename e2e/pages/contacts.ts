@@ -19,7 +19,7 @@ export class ContactsTab {
   constructor(readonly page: Page) {
     this.list = page.getByRole('list', { name: 'Clientes' });
     this.rows = this.list.getByRole('listitem');
-    this.subtitle = page.getByRole('banner').getByText(/cadastrados?$/);
+    this.subtitle = page.locator('header').getByText(/cadastrados?$/);
     this.empty = page.getByText('Nenhum cliente ainda.');
     this.newClient = page.getByRole('button', { name: 'Novo cliente' });
     this.nameField = page.getByRole('textbox', { name: 'Nome' });

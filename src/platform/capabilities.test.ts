@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useFakeDevice } from '../test/fakeDevice';
 import { exportFile } from './fileExport';
-import { canCloseApp, closeApp, onAppResume, shellRootClass } from './lifecycle';
+import { canCloseApp, closeApp, onAppActiveChange, onAppResume, shellRootClass } from './lifecycle';
 import { openWhatsAppChat } from './links';
 import { shareFile } from './share';
 import { legacyBrowserStorage, readStored, sessionStore } from './storage';
@@ -69,14 +69,17 @@ describe('what only the phone shell can do', () => {
   });
 
   it.each([
-    [false, { canClose: false, rootClass: null, registers: 0 }],
-    [true, { canClose: true, rootClass: 'native-shell', registers: 1 }],
+    [false, { canClose: false, rootClass: null, activeRegisters: 0 }],
+    [true, { canClose: true, rootClass: 'native-shell', activeRegisters: 1 }],
   ])('native %s: closing, the shell class and lifecycle events', async (native, expected) => {
     const fake = useFakeDevice({ native });
     expect(canCloseApp()).toBe(expected.canClose);
     expect(shellRootClass()).toBe(expected.rootClass);
+    // Both resume: natively the app's own event, in a browser the page becoming visible again.
     await onAppResume(() => {});
-    expect(fake.onAppResume).toHaveBeenCalledTimes(expected.registers);
+    expect(fake.onAppResume).toHaveBeenCalledTimes(1);
+    await onAppActiveChange(() => {});
+    expect(fake.onAppActiveChange).toHaveBeenCalledTimes(expected.activeRegisters);
   });
 
   it('hands WhatsApp the app address natively and the click-to-chat page in a browser', () => {
