@@ -1,11 +1,11 @@
 import { defineConfig } from '@playwright/test';
+import { CHROMIUM_FLAGS, CHROMIUM_PATH } from './scripts/chromium.mjs';
 import type { CloudMode } from './e2e/cloud/cloudFixtures';
 import { e2ePorts } from './e2e/cloud/ports';
 
 // Each developer can run the browser tests on ports of their own; the build goes to a folder per port.
 const { app: port, cloud } = e2ePorts();
 const outDir = `.e2e-dist-${port}`;
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 // The cloud tests (e2e/cloud) need two local backends and two more builds, so they run only when asked for: with
 // no file filter at all (as CI runs), with a filter naming them, or with E2E_CLOUD=1; E2E_CLOUD=0 turns them off.
@@ -69,15 +69,8 @@ export default defineConfig<{ cloudMode: CloudMode }>({
     // Waits then follow what the screen shows, not how long a slide or a fade takes.
     reducedMotion: 'reduce',
     launchOptions: {
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      executablePath: CHROMIUM_PATH,
+      args: CHROMIUM_FLAGS,
     },
   },
   projects: [

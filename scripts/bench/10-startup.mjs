@@ -1,5 +1,14 @@
 // First load size, splash paint, and "Começar" to the first interactive frame of the main screen.
-import { buildAndServe, firstLoadFiles, launchChromium, median, report, sizeOf, throttle } from './_browser.mjs';
+import {
+  buildAndServe,
+  firstLoadFiles,
+  launchChromium,
+  median,
+  report,
+  sizeOf,
+  throttle,
+  timeStartToMainScreen,
+} from './_browser.mjs';
 
 const app = await buildAndServe('startup');
 try {
@@ -31,24 +40,7 @@ try {
         }),
     );
     splash.push(fcp);
-    await page.getByRole('button', { name: 'Começar' }).waitFor({ timeout: 15000 });
-    const ms = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Começar');
-          const start = performance.now();
-          // The frame that shows the main screen is painted before the first task after its animation-frame callback.
-          const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
-          const observer = new MutationObserver(() => {
-            if (document.querySelector('nav[aria-label="Navegação principal"]')) {
-              observer.disconnect();
-              done();
-            }
-          });
-          observer.observe(document.body, { childList: true, subtree: true });
-          button.click();
-        }),
-    );
+    const ms = await timeStartToMainScreen(page);
     enter.push(ms);
     await context.close();
   }

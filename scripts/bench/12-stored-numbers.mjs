@@ -2,7 +2,16 @@
 // numbers against the same list without them, and every one of them read at once by the number rules alone.
 import { join } from 'node:path';
 import { build } from 'vite';
-import { buildAndServe, launchChromium, makeClients, median, report, seed, throttle } from './_browser.mjs';
+import {
+  buildAndServe,
+  launchChromium,
+  makeClients,
+  median,
+  report,
+  seed,
+  throttle,
+  timeStartToMainScreen,
+} from './_browser.mjs';
 
 const COUNT = 5000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -47,24 +56,7 @@ async function enterTime(browser, url, list) {
   await seed(page, { 'presenzo-clients': JSON.stringify(list) });
   await throttle(page, 4);
   await page.goto(url);
-  await page.getByRole('button', { name: 'Começar' }).waitFor({ timeout: 15000 });
-  const ms = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Começar');
-        const start = performance.now();
-        // The frame that shows the main screen is painted before the first task after its animation-frame callback.
-        const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
-        const observer = new MutationObserver(() => {
-          if (document.querySelector('nav[aria-label="Navegação principal"]')) {
-            observer.disconnect();
-            done();
-          }
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-        button.click();
-      }),
-  );
+  const ms = await timeStartToMainScreen(page);
   await context.close();
   return ms;
 }

@@ -10,3 +10,4 @@ export function makeClients(count: number, extra?: (i: number) => Record<string,
 export function enterApp(page: Page): Promise<void>;
 export function firstLoadFiles(outDir: string): { js: string[]; css: string[] };
 export function sizeOf(outDir: string, files: string[]): { raw: number; gzip: number };
+export function timeStartToMainScreen(page: Page): Promise<number>;

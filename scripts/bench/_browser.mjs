@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { buildApp } from '../buildApp.mjs';
+import { CHROMIUM_FLAGS, CHROMIUM_PATH } from '../chromium.mjs';
 import { startStaticServer } from '../serve.mjs';
 
 /** An offline production build, served on a free local port. */
@@ -24,15 +25,8 @@ export async function buildAndServe(name) {
 
 export function launchChromium() {
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    executablePath: CHROMIUM_PATH,
+    args: CHROMIUM_FLAGS,
   });
 }
 
@@ -109,5 +103,27 @@ export function sizeOf(outDir, files) {
       return { raw: sum.raw + body.length, gzip: sum.gzip + gzipSync(body).length };
     },
     { raw: 0, gzip: 0 },
+  );
+}
+
+/** From the tap on "Começar" to the painted main screen, in milliseconds of the page's clock. */
+export async function timeStartToMainScreen(page) {
+  await page.getByRole('button', { name: 'Começar' }).waitFor({ timeout: 15000 });
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Começar');
+        const start = performance.now();
+        // The frame that shows the main screen is painted before the first task after its animation-frame callback.
+        const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+        const observer = new MutationObserver(() => {
+          if (document.querySelector('nav[aria-label="Navegação principal"]')) {
+            observer.disconnect();
+            done();
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        button.click();
+      }),
   );
 }
