@@ -259,6 +259,9 @@ export async function mergeClients(userId: string, local: Client[], pending?: Ch
   else {
     const unsynced = pending ? pending.everything : await readUnsynced();
     merged = mergeLists(remote, local, (id) => unsynced || (pending?.changed.has(id) ?? false));
+    // Nothing new on either side: the device's order stands, so an unchanged start rewrites nothing.
+    const mine = new Set(local);
+    if (merged.length === local.length && merged.every((c) => mine.has(c))) merged = local;
   }
   const remoteById = new Map(remote.map((c) => [c.id, c]));
   const changed = new Set<string>();
