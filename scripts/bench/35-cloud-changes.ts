@@ -71,9 +71,7 @@ try {
   await setup.getByLabel('Senha').fill(password);
   await setup.getByRole('form').getByRole('button', { name: 'Entrar' }).click();
   await setup.getByRole('navigation', { name: 'Navegação principal' }).waitFor({ timeout: 30_000 });
-  const firstSent = recordTable(setup, backend.url);
   await settle(4000);
-  void firstSent;
   const signedIn = await first.storageState();
   await first.close();
 
@@ -115,22 +113,18 @@ try {
     const { context, page } = await openSignedIn({ slow: true });
     await page.goto(appUrl);
     await page.getByRole('button', { name: 'Começar' }).waitFor({ timeout: 60_000 });
-    const ms = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Começar');
-          const start = performance.now();
-          const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
-          const observer = new MutationObserver(() => {
-            if (document.querySelector('nav[aria-label="Navegação principal"]')) {
-              observer.disconnect();
-              done();
-            }
-          });
-          observer.observe(document.body, { childList: true, subtree: true });
-          button?.click();
-        }),
-    );
+    // Given as text: the code runs in the page as written, without the helpers the TypeScript runner adds.
+    const ms = await page.evaluate<number>(`new Promise((resolve) => {
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Começar');
+      const start = performance.now();
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('nav[aria-label="Navegação principal"]')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      button.click();
+    })`);
     enter.push(ms);
     await context.close();
   }
@@ -148,6 +142,7 @@ const offline = await buildAndServe('save');
 const saveBrowser = await launchChromium();
 try {
   const times: number[] = [];
+  const storageTimes: number[] = [];
   for (let run = 0; run < 5; run++) {
     const context = await saveBrowser.newContext({ viewport: { width: 360, height: 740 } });
     const page = await context.newPage();
@@ -161,32 +156,47 @@ try {
     await enterApp(page);
     await throttle(page, 4);
     await settle(1500);
-    const longest = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          // The mark's own click and render run first; the save follows 500 ms later, alone in its task.
-          const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Marcar como enviado');
-          button?.click();
-          setTimeout(() => {
-            let worst = 0;
-            let last = performance.now();
-            const channel = new MessageChannel();
-            const end = last + 1500;
-            channel.port1.onmessage = () => {
-              const now = performance.now();
-              worst = Math.max(worst, now - last);
-              last = now;
-              if (now < end) channel.port2.postMessage(0);
-              else resolve(worst);
-            };
-            channel.port2.postMessage(0);
-          }, 250);
-        }),
-    );
+    // The mark's own click and render run first; the save follows 500 ms later, alone in its task.
+    const longest = await page.evaluate<number>(`new Promise((resolve) => {
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Marcar como enviado');
+      button.click();
+      setTimeout(() => {
+        let worst = 0;
+        let last = performance.now();
+        const end = last + 1500;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const now = performance.now();
+          worst = Math.max(worst, now - last);
+          last = now;
+          if (now < end) channel.port2.postMessage(0);
+          else resolve(worst);
+        };
+        channel.port2.postMessage(0);
+      }, 250);
+    })`);
     times.push(longest);
+    // The browser's own part: writing a list of that size once more, with nothing of the app around it.
+    storageTimes.push(
+      await page.evaluate<number>(`(() => {
+        const text = localStorage.getItem('presenzo-clients');
+        // Two copies would not fit the quota: the list is taken out and written back as it was.
+        localStorage.removeItem('presenzo-clients');
+        const start = performance.now();
+        localStorage.setItem('presenzo-clients', text);
+        const ms = performance.now() - start;
+        return ms;
+      })()`),
+    );
     await context.close();
   }
   report(`a save with ${SAVE_SIZE} clients: longest main-thread task (4× CPU)`, median(times), 'ms', '≤ 30 ms');
+  report(
+    `of which the browser's localStorage.setItem of that list alone (4× CPU)`,
+    median(storageTimes),
+    'ms',
+    'informative',
+  );
 } finally {
   await saveBrowser.close();
   await offline.close();

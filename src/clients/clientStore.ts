@@ -226,7 +226,9 @@ export function createClientStore(options: ClientStoreOptions = {}): ClientStore
     }
     if (whole) wholePushDue = false;
     const last = await readLastSync();
-    set({ lastSyncedAt: last, storageError: cloudHeld() ? LOAD_ERROR : null });
+    const storageError = cloudHeld() ? LOAD_ERROR : null;
+    // Unchanged, the screens are not drawn again: with a long list that would cost more than the save.
+    if (last !== state.lastSyncedAt || storageError !== state.storageError) set({ lastSyncedAt: last, storageError });
   }
 
   function saveQuietly(): Promise<void> {
