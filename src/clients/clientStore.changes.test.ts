@@ -184,6 +184,27 @@ describe('a push sends only what changed', () => {
     expect(byId(store, 'c')?.lastContactAt).not.toBeNull();
   });
 
+  it.each([
+    ['lands', null],
+    ['fails', new Error('fetch failed')],
+  ])('"Sincronizar agora" during the start merge waits for it and ends as it %s', async (_label, failure) => {
+    const { cloud } = fakeCloud();
+    let land = () => {};
+    cloud.merge.mockImplementationOnce(
+      (_u, local) => new Promise((resolve, reject) => (land = () => (failure ? reject(failure) : resolve(local)))),
+    );
+    const store = createClientStore({ cloud });
+    stores.push({ store, detach: store.attach() });
+    store.setUser('u1');
+    await waitFor(() => expect(cloud.merge).toHaveBeenCalled());
+    const sync = store.syncNow();
+    land();
+    if (failure) await expect(sync).rejects.toThrow('sync failed');
+    else await expect(sync).resolves.toBeUndefined();
+    expect(cloud.merge).toHaveBeenCalledTimes(1);
+    expect(store.getSnapshot().status).toBe(failure ? 'cloud-held' : 'ready');
+  });
+
   it('with no list on the device the start waits for the merge', async () => {
     fake.stored.delete(CLIENTS_KEY);
     const { cloud } = fakeCloud();

@@ -174,6 +174,8 @@ export function createClientStore(options: ClientStoreOptions = {}): ClientStore
   // A restore whose cloud step failed: the next push makes the rows equal the whole list again.
   let wholePushDue = false;
   let lastRemoval: { client: Client; index: number } | null = null;
+  // The merge of a signed-in start, for a sync asked for while it runs.
+  let startMerge: Promise<void> = Promise.resolve();
 
   // Cloud work, one at a time. Work asked for when nothing runs starts at once, in the same turn.
   let tail: Promise<unknown> = Promise.resolve();
@@ -347,23 +349,39 @@ export function createClientStore(options: ClientStoreOptions = {}): ClientStore
       return;
     }
     const merging: Phase = { name: 'merging', journal: [] };
+    let landed: (ok: boolean) => void = () => {};
+    startMerge = new Promise<void>((resolve, reject) => {
+      landed = (ok) => (ok ? resolve() : reject(new Error('sync failed')));
+    });
+    // Nobody may be waiting for it.
+    startMerge.catch(() => {});
     enter(merging);
     set({ lastSyncedAt: last, storageError: null, loaded: read.present || list.length > 0 }, list);
     if (deviceBehind || pendingDirty) scheduleSave();
+    landed(await mergeAtStart(forUser, signedInCloud, merging, mine));
+  }
+
+  async function mergeAtStart(
+    forUser: string,
+    signedInCloud: ClientCloud,
+    merging: Extract<Phase, { name: 'merging' }>,
+    mine: number,
+  ): Promise<boolean> {
     try {
       const merged = await serial(() => {
         merging.journal.length = 0;
         return saveClients(state.clients, forUser, 'merge', signedInCloud, { pending });
       });
       const synced = await readLastSync();
-      if (mine !== generation) return;
-      mergeLanded(merged, merging.journal, synced);
+      if (mine === generation) mergeLanded(merged, merging.journal, synced);
+      return true;
     } catch (error) {
-      if (mine !== generation) return;
+      if (mine !== generation) return false;
       // Only the cloud failed: the device list is sound, so it is shown and worked on, on the device only.
       enter({ name: 'cloud-held' });
       set({ storageError: errorOf(error, LOAD_ERROR), loaded: true });
       if (deviceBehind || pendingDirty) scheduleSave();
+      return false;
     }
   }
 
@@ -477,7 +495,9 @@ export function createClientStore(options: ClientStoreOptions = {}): ClientStore
     async syncNow() {
       const forUser = user;
       const target = cloud();
-      if (!forUser || phase.name === 'loading' || phase.name === 'merging' || phase.name === 'syncing') return;
+      // The start's own merge is that sync already.
+      if (phase.name === 'merging') return startMerge;
+      if (!forUser || phase.name === 'loading' || phase.name === 'syncing') return;
       const mine = generation;
       const running: Phase = { name: 'syncing', before: phase.name, journal: [] };
       enter(running);
