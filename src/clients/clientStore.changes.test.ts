@@ -221,6 +221,27 @@ describe('a push sends only what changed', () => {
   });
 });
 
+it("another tab's changes noted for the cloud are kept when this tab writes its own notes", async () => {
+  const { cloud, pushes } = fakeCloud();
+  const store = await started(cloud);
+  cloud.push.mockRejectedValue(new Error('fetch failed'));
+  fake.stored.set(PENDING_KEY, JSON.stringify({ changed: ['b'], deleted: [] }));
+  fake.fireExternalStorageChange(CLIENTS_KEY);
+  await new Promise((r) => setTimeout(r, 20));
+  store.markContactedToday('a');
+  hidePage();
+  await waitFor(() => expect(cloud.push).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(JSON.parse(fake.stored.get(PENDING_KEY) ?? '{}').changed?.sort()).toEqual(['a', 'b']));
+  cloud.push.mockReset();
+  cloud.push.mockImplementation(async (_u, list, changes) => {
+    pushes.push({ list, changed: [...(changes?.changed ?? [])], deleted: [] });
+  });
+  store.markContactedToday('c');
+  hidePage();
+  await waitFor(() => expect(pushes).toHaveLength(1));
+  expect(pushes[0]?.changed.sort()).toEqual(['a', 'b', 'c']);
+});
+
 describe('removal with undo', () => {
   it('takes the client out at once, and "Desfazer" puts it back where it was with every field, sending nothing', async () => {
     const { cloud, pushes } = fakeCloud();

@@ -389,9 +389,11 @@ export function createClientStore(options: ClientStoreOptions = {}): ClientStore
   function takeExternalList() {
     if (!savesAllowed()) return;
     const mine = generation;
-    readLocalClients().then(
-      (stored) => {
+    Promise.all([readLocalClients(), readPendingText()]).then(
+      ([stored, notes]) => {
         if (mine !== generation || !savesAllowed()) return;
+        // The other tab's notes for the cloud are kept with this tab's, which overwrite them at the next save.
+        pending.add(notes);
         set({}, replayChanges(unsaved, stored));
         // Only this tab's own pending changes need writing; the other tab already wrote its list.
         if (timer) scheduleSave();

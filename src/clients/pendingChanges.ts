@@ -52,6 +52,11 @@ export class PendingChanges {
   replace(text: string | null, everything: boolean): void {
     this.entries.clear();
     this.everything = everything;
+    this.add(text);
+  }
+
+  /** Adds what another tab of this browser noted, so that writing this tab's notes never drops that tab's. */
+  add(text: string | null): void {
     if (!text) return;
     let value: Partial<Stored>;
     try {
