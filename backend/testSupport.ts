@@ -68,6 +68,8 @@ export function clientRow(userId: string, n: number, overrides: Record<string, u
     last_contact_at: n % 2 === 0 ? null : '2024-03-01T12:00:00.000Z',
     in_daily_queue: n % 5 === 0,
     created_at: new Date(Date.UTC(2024, 0, 1) + n * 60_000).toISOString(),
+    consent_at: null,
+    opted_out_at: null,
     ...overrides,
   };
 }

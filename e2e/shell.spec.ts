@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { makeClient, openApp, runPendingSaves, seedStorage, storedClients } from './fixtures';
 import { ContactsTab } from './pages/contacts';
+import { HomeTab } from './pages/home';
 import {
   banner,
   enterApp,
@@ -102,21 +103,36 @@ for (const damaged of ['{', '42', '{"a":1}']) {
   });
 }
 
-test('a failing storage write shows the save banner and keeps the list in memory', async ({ page }) => {
-  await seedStorage(page, { clients: [makeClient({ inDailyQueue: true })] });
-  await page.addInitScript(() => {
-    const original = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      if (key === 'presenzo-clients') throw new DOMException('full', 'QuotaExceededError');
-      return original.call(this, key, value);
-    };
+for (const [cause, error, text] of [
+  [
+    'a full device',
+    'QuotaExceededError',
+    'O espaço de armazenamento do aparelho acabou. Exporte um backup agora para não perder dados.Exportar backup',
+  ],
+  ['any other failure', 'InvalidStateError', 'Erro ao salvar. Verifique sua conexão ou exporte backup.'],
+] as const) {
+  test(`a storage write refused by ${cause} shows its banner and keeps the list in memory`, async ({ page }) => {
+    await seedStorage(page, { clients: [makeClient({ inDailyQueue: true })] });
+    await page.addInitScript((name) => {
+      const original = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'presenzo-clients') throw new DOMException('refused', name);
+        return original.call(this, key, value);
+      };
+    }, error);
+    await openApp(page);
+    // An unchanged list is not written again at the start: the first change is what meets the refusal.
+    await new HomeTab(page).markSent.click();
+    await expect(banner(page)).toHaveText(text);
+    await expect(queueBadge(page)).toContainText('1');
+    await goToTab(page, 'Contatos');
+    await expect(banner(page)).toBeVisible();
+    if (error === 'QuotaExceededError') {
+      await banner(page).getByRole('button', { name: 'Exportar backup' }).click();
+      await expect(banner(page)).toBeVisible();
+    }
   });
-  await openApp(page);
-  await expect(banner(page)).toHaveText('Erro ao salvar. Verifique sua conexão ou exporte backup.');
-  await expect(queueBadge(page)).toContainText('1');
-  await goToTab(page, 'Contatos');
-  await expect(banner(page)).toBeVisible();
-});
+}
 
 test('switching tabs discards what a tab held', async ({ page }) => {
   await openApp(page);

@@ -100,6 +100,18 @@ describe('backup text and name', () => {
     expect(text).toBe(JSON.stringify(parsed, null, 2));
     expect(validateClients(parsed)).toEqual([ana, bia]);
   });
+
+  it('carries the consent and opt-out times, and a record without them stays without them', () => {
+    const stopped = {
+      ...bia,
+      consent: false,
+      consentAt: '2025-01-02T10:00:00.000Z',
+      optedOutAt: '2025-03-01T09:00:00.000Z',
+    };
+    const back = validateClients(JSON.parse(buildBackupText([ana, stopped], lateEvening)));
+    expect(back).toEqual([ana, stopped]);
+    expect(back?.[0]).not.toHaveProperty('consentAt');
+  });
 });
 
 describe('writeBackupFile', () => {

@@ -27,9 +27,22 @@ describe('normalizeClient', () => {
     ['missing name', { name: undefined }, { name: '' }],
     ['text consent', { consent: 'yes' }, { consent: false }],
     ['numeric lastContactAt', { lastContactAt: 5 }, { lastContactAt: null }],
+    ['consent and opt-out times', { consentAt: '2025-01-01T00:00:00.000Z', optedOutAt: null }, {}],
   ])('%s', (_label, change, expected) => {
     const record = { ...valid, ...change } as unknown as Client;
-    expect(normalizeClient(record)).toEqual({ ...valid, ...expected });
+    expect(normalizeClient(record)).toEqual({ ...valid, ...change, ...expected });
+  });
+
+  it.each([
+    ['a number', 5],
+    ['a boolean', true],
+    ['an object', { at: 'x' }],
+  ])('a consent or opt-out time given as %s reads as absent', (_label, value) => {
+    const record = { ...valid, consentAt: value, optedOutAt: value } as unknown as Client;
+    const read = normalizeClient(record);
+    expect(read).toEqual(valid);
+    expect(read).not.toHaveProperty('consentAt');
+    expect(read).not.toHaveProperty('optedOutAt');
   });
 
   it('keeps unknown extra fields', () => {

@@ -24,6 +24,10 @@ export type Client = {
   lastContactAt: string | null;
   inDailyQueue: boolean;
   createdAt: string;
+  /** ISO 8601 time the client's consent was recorded; absent or null when unknown. */
+  consentAt?: string | null;
+  /** ISO 8601 time the client asked to stop; absent or null when not. */
+  optedOutAt?: string | null;
 };
 
 export type NewClientFields = Pick<Client, 'name' | 'whatsapp' | 'category' | 'interest' | 'notes' | 'consent'> & {
@@ -52,7 +56,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * expects a text.
  */
 export function normalizeClient(record: unknown): Client {
-  const r = isRecord(record) ? record : {};
+  const { consentAt, optedOutAt, ...r } = isRecord(record) ? record : {};
   return {
     ...r,
     id: asText(r.id),
@@ -66,7 +70,15 @@ export function normalizeClient(record: unknown): Client {
     lastContactAt: asTextOrNull(r.lastContactAt),
     inDailyQueue: r.inDailyQueue === true,
     createdAt: asText(r.createdAt),
+    // Optional: a record without them stays without them.
+    ...(typeof consentAt === 'string' || consentAt === null ? { consentAt } : {}),
+    ...(typeof optedOutAt === 'string' || optedOutAt === null ? { optedOutAt } : {}),
   };
+}
+
+/** Whether the client may be written to at all: consent given and never withdrawn. */
+export function mayContact(client: Client): boolean {
+  return client.consent && !client.optedOutAt;
 }
 
 /** Keeps the elements that can be client records at all (objects), each normalised. */

@@ -1,5 +1,4 @@
-import type { Client, NewClientFields } from './client';
-import { DAILY_QUEUE_LIMIT } from './client';
+import { type Client, DAILY_QUEUE_LIMIT, mayContact, type NewClientFields } from './client';
 import { newId } from '../lib/ids';
 
 // The list rules of the client store, as plain functions: each builds a new list and never changes a record.
@@ -9,6 +8,7 @@ export function toggleInQueue(list: Client[], id: string): Client[] {
   const client = list[index];
   if (!client) return list;
   if (!client.inDailyQueue) {
+    if (!mayContact(client)) return list;
     const queued = list.reduce((n, c) => (c.inDailyQueue ? n + 1 : n), 0);
     if (queued >= DAILY_QUEUE_LIMIT) return list;
   }
@@ -39,5 +39,61 @@ export function buildClient(fields: NewClientFields, now: Date = new Date()): Cl
     lastContactAt: null,
     inDailyQueue: false,
     createdAt: now.toISOString(),
+    consentAt: fields.consent ? now.toISOString() : null,
   };
+}
+
+/** Gives the record at `id` new values through `edit`; the list unchanged when there is no such record. */
+export function replaceClient(list: Client[], id: string, edit: (client: Client) => Client): Client[] {
+  const index = list.findIndex((c) => c.id === id);
+  const client = list[index];
+  if (!client) return list;
+  const next = list.slice();
+  next[index] = edit(client);
+  return next;
+}
+
+/** The form's fields over the record; its identity, its history and its place in the queue stay. */
+export function withFields(client: Client, fields: NewClientFields): Client {
+  return {
+    ...client,
+    name: fields.name,
+    whatsapp: fields.whatsapp,
+    category: fields.category,
+    interest: fields.interest,
+    notes: fields.notes,
+    consent: fields.consent,
+    birthday: fields.birthday ? fields.birthday : null,
+  };
+}
+
+export function optedOut(client: Client, now: Date = new Date()): Client {
+  return { ...client, consent: false, optedOutAt: now.toISOString(), inDailyQueue: false };
+}
+
+export function reactivated(client: Client, now: Date = new Date()): Client {
+  return { ...client, consent: true, consentAt: now.toISOString(), optedOutAt: null };
+}
+
+/**
+ * A list holding one id twice (a concatenated or hand-made file) keeps the first record under it and gives every
+ * later one a fresh id, so that no screen or row ever stands for two clients.
+ */
+export function renumberRepeated(list: Client[]): { list: Client[]; renumbered: string[] } {
+  const seen = new Set<string>();
+  const renumbered: string[] = [];
+  let next: Client[] | null = null;
+  list.forEach((client, index) => {
+    if (!seen.has(client.id)) {
+      seen.add(client.id);
+      return;
+    }
+    next ??= list.slice();
+    let id = newId();
+    while (seen.has(id)) id = newId();
+    seen.add(id);
+    renumbered.push(id);
+    next[index] = { ...client, id };
+  });
+  return { list: next ?? list, renumbered };
 }

@@ -1,6 +1,7 @@
 import { hasBackend } from '../cloud/backendClient';
 import type { Client } from './client';
-import { mergeClients, pushRemoteClients } from './cloudSync';
+import { isStorageFull } from '../platform/storage';
+import { mergeClients, pushChanges, pushRemoteClients } from './cloudSync';
 import {
   clearUnsynced,
   isOnDevice,
@@ -9,17 +10,25 @@ import {
   unsyncedMark,
   writeLastSync,
   writeLocalClients,
+  writePendingText,
 } from './deviceStorage';
+import type { ChangeSet, PendingChanges } from './pendingChanges';
 
 /** The cloud half of storing the list; a build without cloud has none. */
 export type ClientCloud = {
-  /** The union of the local list and the user's rows, leaving the rows equal to it. */
-  merge(userId: string, local: Client[]): Promise<Client[]>;
-  /** Makes the user's rows equal the list. */
-  push(userId: string, list: Client[]): Promise<void>;
+  /**
+   * The union of the local list and the user's rows, leaving the rows equal to it; `pending` are the changes the
+   * device holds for the cloud.
+   */
+  merge(userId: string, local: Client[], pending?: ChangeSet): Promise<Client[]>;
+  /** Makes the user's rows equal the list; with `changes`, sends only those records and deletions. */
+  push(userId: string, list: Client[], changes?: ChangeSet): Promise<void>;
 };
 
-const backendCloud: ClientCloud = { merge: mergeClients, push: pushRemoteClients };
+const backendCloud: ClientCloud = {
+  merge: mergeClients,
+  push: (userId, list, changes) => (changes ? pushChanges(userId, list, changes) : pushRemoteClients(userId, list)),
+};
 
 /** The cloud of this build (or of the connection a test put in place), or null without one. */
 export function cloudInUse(): ClientCloud | null {
@@ -38,10 +47,18 @@ export class CloudLoadError extends Error {
 
 /** The device refused the list: nothing of this save is stored anywhere. */
 export class DeviceWriteError extends Error {
+  /** The device has no room left, rather than failing for another reason. */
+  readonly full: boolean;
   constructor(cause: unknown) {
     super(cause instanceof Error ? cause.message : String(cause), { cause });
     this.name = 'DeviceWriteError';
+    this.full = isStorageFull(cause);
   }
+}
+
+/** True for a failure caused by a device with no room left. */
+export function isDeviceFull(error: unknown): boolean {
+  return error instanceof DeviceWriteError && error.full;
 }
 
 async function writeDevice(list: Client[]): Promise<void> {
@@ -58,30 +75,66 @@ async function writeDevice(list: Client[]): Promise<void> {
  */
 export type SaveMode = 'push' | 'merge';
 
+export type SaveOptions = {
+  /**
+   * The changes the cloud has not got yet. With them a push sends only those, and the ones it sent are forgotten
+   * once the cloud holds them; the device keeps the rest. Without them a push makes the rows equal the whole list.
+   */
+  pending?: PendingChanges;
+  /** False when the device already holds this list, and only the cloud is behind. */
+  writeDevice?: boolean;
+  /** The rows are made equal the whole list (a restore), and every pending change counts as sent. */
+  whole?: boolean;
+};
+
+const sameRecords = (a: Client[], b: Client[]) => a.length === b.length && a.every((c, i) => c === b[i]);
+
+async function writePending(pending: PendingChanges): Promise<void> {
+  try {
+    await writePendingText(pending.toText());
+  } catch (error) {
+    throw new DeviceWriteError(error);
+  }
+}
+
 /**
- * The one path by which the client list is stored. A change the device gets before the cloud does is marked
- * first, so that when the cloud step fails the next merge keeps the device's version of it; the mark is cleared,
- * and the time of the sync written, only once the cloud holds the list. A push writes the device before the cloud,
- * so the change is safe whatever the cloud does; a merge writes its result. Gives back the list now stored.
+ * The one path by which the client list is stored. A change the device gets before the cloud does is noted first,
+ * so that when the cloud step fails the next push or merge still sends it; the note is cleared, and the time of the
+ * sync written, only once the cloud holds it. A push writes the device before the cloud, so the change is safe
+ * whatever the cloud does; a merge writes its result, and only when it differs from the list given. Gives back the
+ * list now stored.
  */
 export async function saveClients(
   list: Client[],
   userId: string | null,
   mode: SaveMode = 'push',
   cloud: ClientCloud | null = cloudInUse(),
+  options: SaveOptions = {},
 ): Promise<Client[]> {
-  if (cloud && !(await isOnDevice(list))) await markUnsynced();
+  const { pending } = options;
+  const sent = pending?.snapshot();
+  if (pending && sent) {
+    if (cloud && sent.size > 0) {
+      await markUnsynced();
+      await writePending(pending);
+    }
+  } else if (cloud && !(await isOnDevice(list))) await markUnsynced();
   const mark = unsyncedMark();
   let stored = list;
   if (mode === 'push') {
-    await writeDevice(list);
+    if (options.writeDevice !== false) await writeDevice(list);
     if (!userId || !cloud) return list;
-    await cloud.push(userId, list);
+    if (!sent || options.whole) await cloud.push(userId, list);
+    else if (sent.changed.size > 0 || sent.deleted.size > 0) await cloud.push(userId, list, sent);
   } else {
-    if (userId && cloud) stored = await cloud.merge(userId, list);
-    await writeDevice(stored);
+    if (userId && cloud) stored = await cloud.merge(userId, list, sent);
+    if (!sameRecords(stored, list) || options.writeDevice === true) await writeDevice(stored);
   }
-  await clearUnsynced(mark);
+  if (pending && sent) {
+    pending.settle(sent);
+    if (sent.size > 0) await writePending(pending);
+    if (pending.size === 0) await clearUnsynced(mark);
+  } else await clearUnsynced(mark);
   await writeLastSync();
   return stored;
 }

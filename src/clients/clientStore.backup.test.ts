@@ -75,8 +75,8 @@ describe('importBackup', () => {
   it('for a signed-in user writes the list to the device and the cloud at once', async () => {
     const cloud = fakeCloud();
     const { result } = await renderStore('u1', cloud);
-    await waitFor(() => expect(cloud.push).toHaveBeenCalled());
-    cloud.push.mockClear();
+    // The start's merge has landed.
+    await waitFor(() => expect(result.current.lastSyncedAt).not.toBeNull());
     await act(async () => result.current.importBackup(fileOf(JSON.stringify(fromFile))));
     expect(cloud.push).toHaveBeenCalledExactlyOnceWith('u1', fromFile);
     expect(storedNames(fake)).toEqual(['Ana', 'Bia']);
@@ -102,7 +102,7 @@ describe('importBackup', () => {
   it('keeps the replaced list when only the cloud step fails, and the automatic save tries again', async () => {
     const cloud = fakeCloud();
     const { result } = await renderStore('u1', cloud);
-    await waitFor(() => expect(cloud.push).toHaveBeenCalled());
+    await waitFor(() => expect(result.current.lastSyncedAt).not.toBeNull());
     cloud.push.mockRejectedValueOnce(new Error('network down'));
     await act(async () => {
       await expect(result.current.importBackup(fileOf(JSON.stringify(fromFile)))).rejects.toThrow('network down');

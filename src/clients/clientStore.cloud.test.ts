@@ -73,8 +73,18 @@ describe('a signed-in load whose cloud step failed', () => {
     await act(async () => hook.result.current.syncNow());
     expect(hook.result.current.storageError).toBeNull();
     cloud.push.mockClear();
-    act(() => hook.result.current.addClient(fields('Bia')));
-    await waitFor(() => expect(cloud.push).toHaveBeenCalledWith('u1', expect.any(Array)));
+    let bia: Client | undefined;
+    act(() => {
+      bia = hook.result.current.addClient(fields('Bia'));
+    });
+    // Only what changed goes: the new client.
+    await waitFor(() =>
+      expect(cloud.push).toHaveBeenCalledWith(
+        'u1',
+        expect.any(Array),
+        expect.objectContaining({ changed: new Set([bia?.id]), deleted: new Set() }),
+      ),
+    );
   });
 
   it('a failed "Sincronizar agora" keeps the cloud held', async () => {

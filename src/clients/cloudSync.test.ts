@@ -17,6 +17,7 @@ import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
 import type { Client } from './client';
 import { CloudLoadError, loadClients, saveClients } from './clientPersistence';
 import { clientToRow, fetchRemoteClients, mergeClients, pushRemoteClients, rowToClient } from './cloudSync';
+import { createClientStore } from './clientStore';
 import { CLIENTS_KEY, LAST_SYNC_KEY, UNSYNCED_KEY } from './deviceStorage';
 
 let backend: TestBackend;
@@ -362,6 +363,122 @@ describe('"Sincronizar agora"', () => {
     await expect(syncClientsNow('u1', local)).resolves.toEqual(local);
     await expect(mergeClients('u1', [])).resolves.toEqual([]);
     expect(device.stored.get(LAST_SYNC_KEY)).toBeTruthy();
+  });
+});
+
+describe('the consent and opt-out times', () => {
+  it('go to the cloud and back; a row without them reads as a record without them', async () => {
+    const ana = await newAccount();
+    useAccount(ana);
+    const withTimes = client({ consentAt: '2025-01-02T03:04:05.000Z', optedOutAt: '2025-02-03T04:05:06.000Z' });
+    const without = client();
+    await pushRemoteClients(ana.id, [withTimes, without]);
+    const rows = await rowsOf(ana);
+    const back = rows.find((r) => r.id === withTimes.id);
+    expect(instant(back?.consentAt ?? null)).toBe(instant(withTimes.consentAt ?? null));
+    expect(instant(back?.optedOutAt ?? null)).toBe(instant(withTimes.optedOutAt ?? null));
+    const plain = rows.find((r) => r.id === without.id);
+    expect(plain).not.toHaveProperty('consentAt');
+    expect(plain).not.toHaveProperty('optedOutAt');
+  });
+});
+
+describe('a merge sends only its difference', () => {
+  it('upserts just the records the cloud lacks or holds otherwise, and deletes what the device deleted since', async () => {
+    const ana = await newAccount();
+    useAccount(ana);
+    const same = Array.from({ length: 30 }, () => client());
+    const changedHere = client();
+    const deletedHere = client();
+    await pushRemoteClients(ana.id, [...same, changedHere, deletedHere]);
+    const cloudOnly = client();
+    await pushRemoteClients(ana.id, [...same, changedHere, deletedHere, cloudOnly]);
+    const rowsBefore = await rowsOf(ana);
+    const localOnly = client();
+    const edited = { ...changedHere, notes: 'editado offline' };
+    // The cloud's own copies, as a start reads them back from the device after an earlier merge.
+    const local = [...rowsBefore.filter((c) => c.id !== cloudOnly.id && c.id !== deletedHere.id), localOnly].map((c) =>
+      c.id === edited.id ? edited : c,
+    );
+    const bodies: string[] = [];
+    const realFetch = vi.mocked(globalThis.fetch).getMockImplementation()!;
+    vi.mocked(globalThis.fetch).mockImplementation((input, init) => {
+      if (init?.method && init.method !== 'GET' && typeof init.body === 'string') bodies.push(init.body);
+      return realFetch(input, init);
+    });
+    writes = [];
+    const merged = await mergeClients(ana.id, local, {
+      changed: new Set([edited.id]),
+      deleted: new Set([deletedHere.id]),
+      everything: false,
+    });
+    expect(new Set(ids(merged))).toEqual(new Set(ids([...same, edited, cloudOnly, localOnly])));
+    expect(writes.map((w) => w.split(' ')[0])).toEqual(['DELETE', 'POST']);
+    const sent = JSON.parse(bodies.at(-1) ?? '[]') as { id: string }[];
+    expect(new Set(sent.map((r) => r.id))).toEqual(new Set([edited.id, localOnly.id]));
+    const rows = await rowsOf(ana);
+    expect(new Set(ids(rows))).toEqual(new Set(ids(merged)));
+    expect(rows.find((r) => r.id === edited.id)?.notes).toBe('editado offline');
+  });
+});
+
+describe('the store against the cloud', () => {
+  async function startedStore(account: Account) {
+    const store = createClientStore();
+    store.setUser(account.id);
+    await vi.waitFor(() => expect(store.getSnapshot().status).toBe('ready'));
+    return store;
+  }
+  const settle = async (account: Account, check: (rows: Client[]) => void) =>
+    vi.waitFor(async () => check(await rowsOf(account)), { timeout: 5000, interval: 50 });
+
+  it('an edit, an opt-out and a confirmed removal reach the rows; an undone removal never removes the row', async () => {
+    const ana = await newAccount();
+    useAccount(ana);
+    const [a, b, c] = [client(), client(), client()];
+    putOnDevice([a, b, c]);
+    const store = await startedStore(ana);
+    await settle(ana, (rows) => expect(rows).toHaveLength(3));
+
+    writes = [];
+    store.updateClient(a.id, {
+      name: 'Nome Editado',
+      whatsapp: '(21) 97777-6666',
+      category: 'VIP',
+      interest: '',
+      notes: '',
+      consent: true,
+    });
+    await settle(ana, (rows) => expect(rows.find((r) => r.id === a.id)?.name).toBe('Nome Editado'));
+    store.optOutClient(b.id);
+    await settle(ana, (rows) => {
+      const row = rows.find((r) => r.id === b.id);
+      expect(row?.consent).toBe(false);
+      expect(row?.optedOutAt).toEqual(expect.any(String));
+    });
+    store.removeClient(c.id);
+    store.undoRemove();
+    store.removeClient(a.id);
+    store.confirmRemoval();
+    await settle(ana, (rows) => expect(new Set(ids(rows))).toEqual(new Set([b.id, c.id])));
+    // Each change one write, and no delete but the confirmed one.
+    expect(writes.filter((w) => w.startsWith('DELETE'))).toHaveLength(1);
+    expect(writes.filter((w) => w.startsWith('POST'))).toHaveLength(2);
+  });
+
+  it('a start with nothing changed reads and writes nothing to the cloud, nor the list to the device', async () => {
+    const ana = await newAccount();
+    useAccount(ana);
+    putOnDevice([client(), client()]);
+    await startedStore(ana);
+    await settle(ana, (rows) => expect(rows).toHaveLength(2));
+    const text = device.stored.get(CLIENTS_KEY);
+    writes = [];
+    const again = await startedStore(ana);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(writes).toEqual([]);
+    expect(device.stored.get(CLIENTS_KEY)).toBe(text);
+    expect(again.getSnapshot().clients).toHaveLength(2);
   });
 });
 

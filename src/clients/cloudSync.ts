@@ -1,6 +1,7 @@
 import { CLOUD_TIMEOUT_MS, getBackendClient, withTimeLimit } from '../cloud/backendClient';
 import { type Client, normalizeClient } from './client';
 import { readUnsynced } from './deviceStorage';
+import type { ChangeSet } from './pendingChanges';
 
 export type ClientRow = {
   id: string;
@@ -15,6 +16,8 @@ export type ClientRow = {
   last_contact_at: string | null;
   in_daily_queue: boolean;
   created_at: string | null;
+  consent_at: string | null;
+  opted_out_at: string | null;
 };
 
 /** A query of the table client: a thenable answer that can be aborted. */
@@ -40,6 +43,8 @@ export function clientToRow(client: Client, userId: string): ClientRow {
     last_contact_at: dateOrNull(client.lastContactAt),
     in_daily_queue: client.inDailyQueue,
     created_at: dateOrNull(client.createdAt),
+    consent_at: dateOrNull(client.consentAt ?? null),
+    opted_out_at: dateOrNull(client.optedOutAt ?? null),
   };
 }
 
@@ -56,7 +61,31 @@ export function rowToClient(row: Partial<ClientRow>): Client {
     lastContactAt: row.last_contact_at ?? null,
     inDailyQueue: row.in_daily_queue,
     createdAt: row.created_at,
+    // Older rows and rows with nothing set read as records without these fields, as older files do.
+    ...(row.consent_at ? { consentAt: row.consent_at } : {}),
+    ...(row.opted_out_at ? { optedOutAt: row.opted_out_at } : {}),
   });
+}
+
+const TIME_FIELDS = new Set(['last_contact_at', 'created_at', 'consent_at', 'opted_out_at']);
+
+/**
+ * Whether two records say the same as rows: the cloud gives a time back in another notation, and a field that is
+ * absent or null means the same.
+ */
+export function sameClient(a: Client, b: Client): boolean {
+  if (a === b) return true;
+  const ra = clientToRow(a, '');
+  const rb = clientToRow(b, '');
+  for (const key of Object.keys(ra) as (keyof ClientRow)[]) {
+    const x = ra[key];
+    const y = rb[key];
+    if (x === y) continue;
+    if (TIME_FIELDS.has(key) && typeof x === 'string' && typeof y === 'string' && Date.parse(x) === Date.parse(y))
+      continue;
+    return false;
+  }
+  return true;
 }
 
 /**
@@ -86,12 +115,6 @@ export async function fetchRemoteClients(userId: string): Promise<Client[]> {
   return (rows ?? []).map(rowToClient);
 }
 
-/**
- * Makes the user's rows equal the list: stale rows deleted, the user's own rows overwritten whole, new ones
- * inserted. A client whose id already has a row of another account (the list that account left on this device)
- * stays on the device only: the cloud refuses that row to anyone but its owner, and a refused row must not stop
- * the rest of the list from reaching the cloud.
- */
 // Hosted gateways cap the length of an address and the size of a body, so long lists go in slices.
 const DELETE_SLICE = 100;
 const UPSERT_SLICE = 500;
@@ -102,23 +125,84 @@ function slices<T>(items: T[], size: number): T[][] {
   return out;
 }
 
+// One statement cannot write the same row twice: a restored file may repeat an id, and the first record wins.
+function firstOfEachId(list: Client[]): Client[] {
+  const seen = new Set<string>();
+  return list.filter((c) => !seen.has(c.id) && seen.add(c.id));
+}
+
+type Backend = NonNullable<Awaited<ReturnType<typeof getBackendClient>>>;
+
+/** Upserts the records, knowing which of them are the user's own rows already. */
+async function writeRows(client: Backend, userId: string, records: Client[], own: ReadonlySet<string>) {
+  const known = records.filter((c) => own.has(c.id)).map((c) => clientToRow(c, userId));
+  const fresh = records.filter((c) => !own.has(c.id)).map((c) => clientToRow(c, userId));
+  for (const rows of slices(known, UPSERT_SLICE)) await run(client.from('clients').upsert(rows, { onConflict: 'id' }));
+  for (const rows of slices(fresh, UPSERT_SLICE))
+    await run(client.from('clients').upsert(rows, { onConflict: 'id', ignoreDuplicates: true }));
+}
+
+async function deleteRows(client: Backend, userId: string, ids: string[]) {
+  for (const slice of slices(ids, DELETE_SLICE))
+    await run(client.from('clients').delete().in('id', slice).eq('user_id', userId));
+}
+
+/**
+ * Makes the user's rows equal the list: stale rows deleted, the user's own rows overwritten whole, new ones
+ * inserted. A client whose id already has a row of another account (the list that account left on this device)
+ * stays on the device only: the cloud refuses that row to anyone but its owner, and a refused row must not stop
+ * the rest of the list from reaching the cloud.
+ */
 export async function pushRemoteClients(userId: string, list: Client[]): Promise<void> {
   const client = await getBackendClient();
   if (!client) return;
   const remote = await run<{ id: string }[]>(client.from('clients').select('id').eq('user_id', userId));
   const own = new Set((remote ?? []).map((r) => r.id));
   const keep = new Set(list.map((c) => c.id));
-  const stale = [...own].filter((id) => !keep.has(id));
-  for (const ids of slices(stale, DELETE_SLICE))
-    await run(client.from('clients').delete().in('id', ids).eq('user_id', userId));
-  // One statement cannot write the same row twice: a restored file may repeat an id, and the first record wins.
-  const seen = new Set<string>();
-  const unique = list.filter((c) => !seen.has(c.id) && seen.add(c.id));
-  const known = unique.filter((c) => own.has(c.id)).map((c) => clientToRow(c, userId));
-  const fresh = unique.filter((c) => !own.has(c.id)).map((c) => clientToRow(c, userId));
-  for (const rows of slices(known, UPSERT_SLICE)) await run(client.from('clients').upsert(rows, { onConflict: 'id' }));
-  for (const rows of slices(fresh, UPSERT_SLICE))
-    await run(client.from('clients').upsert(rows, { onConflict: 'id', ignoreDuplicates: true }));
+  await deleteRows(
+    client,
+    userId,
+    [...own].filter((id) => !keep.has(id)),
+  );
+  await writeRows(client, userId, firstOfEachId(list), own);
+}
+
+/**
+ * Sends only what changed: the changed records of the list as one upsert, the deleted ids as one delete. Nothing
+ * is read first. Only when the upsert is refused (a record whose id is a row of another account, left on this
+ * device by it) are the user's own ids among them read, so the other rows still go and that one stays on the device.
+ */
+export async function pushChanges(userId: string, list: Client[], changes: ChangeSet): Promise<void> {
+  if (changes.changed.size === 0 && changes.deleted.size === 0) return;
+  const client = await getBackendClient();
+  if (!client) return;
+  const present = new Set<string>();
+  const records = firstOfEachId(list).filter((c) => changes.changed.has(c.id) && present.add(c.id));
+  await deleteRows(
+    client,
+    userId,
+    [...changes.deleted].filter((id) => !present.has(id)),
+  );
+  if (records.length === 0) return;
+  try {
+    for (const rows of slices(records, UPSERT_SLICE))
+      await run(
+        client.from('clients').upsert(
+          rows.map((c) => clientToRow(c, userId)),
+          { onConflict: 'id' },
+        ),
+      );
+  } catch {
+    const ids = records.map((c) => c.id);
+    const own = new Set<string>();
+    for (const slice of slices(ids, DELETE_SLICE)) {
+      const rows = await run<{ id: string }[]>(
+        client.from('clients').select('id').eq('user_id', userId).in('id', slice),
+      );
+      (rows ?? []).forEach((r) => own.add(r.id));
+    }
+    await writeRows(client, userId, records, own);
+  }
 }
 
 const instant = (text: string) => {
@@ -128,16 +212,24 @@ const instant = (text: string) => {
 
 /**
  * The union of both lists, newest first. A client on both sides is the cloud's version, except while the device
- * holds changes the cloud never got: then the device's version is kept, so an offline "sent" mark survives.
+ * holds changes of it that the cloud never got: then the device's version is kept, so an offline "sent" mark
+ * survives. A cloud record equal to the device's is taken as the device's object, so an unchanged list comes back
+ * as the very records it holds.
  */
-export function mergeLists(remote: Client[], local: Client[], preferLocal: boolean): Client[] {
+export function mergeLists(
+  remote: Client[],
+  local: Client[],
+  preferLocal: boolean | ((id: string) => boolean),
+): Client[] {
+  const prefer = typeof preferLocal === 'function' ? preferLocal : () => preferLocal;
   const localById = new Map(local.map((c) => [c.id, c]));
   const seen = new Set<string>();
   const union: Client[] = [];
   for (const c of remote) {
     if (seen.has(c.id)) continue;
     seen.add(c.id);
-    union.push(preferLocal ? (localById.get(c.id) ?? c) : c);
+    const mine = localById.get(c.id);
+    union.push(mine && (prefer(c.id) || sameClient(mine, c)) ? mine : c);
   }
   for (const c of local) {
     if (seen.has(c.id)) continue;
@@ -151,15 +243,32 @@ export function mergeLists(remote: Client[], local: Client[], preferLocal: boole
     .map(({ c }) => c);
 }
 
-/** Merges the local list with the user's rows and leaves the rows equal to the result. */
-export async function mergeClients(userId: string, local: Client[]): Promise<Client[]> {
-  const remote = await fetchRemoteClients(userId);
-  if (remote.length === 0 && local.length > 0) {
-    await pushRemoteClients(userId, local);
-    return local;
+/**
+ * Merges the local list with the user's rows and leaves the rows equal to the result, sending only the difference.
+ * With `pending` (the changes the device holds for the cloud), the device wins for those records alone, and the
+ * clients deleted here since the last push are deleted there instead of coming back.
+ */
+export async function mergeClients(userId: string, local: Client[], pending?: ChangeSet): Promise<Client[]> {
+  const fetched = await fetchRemoteClients(userId);
+  const deleted = pending?.deleted ?? new Set<string>();
+  const remote = fetched.filter((c) => !deleted.has(c.id));
+  const gone = fetched.filter((c) => deleted.has(c.id)).map((c) => c.id);
+  let merged: Client[];
+  if (remote.length === 0 && local.length > 0) merged = local;
+  else if (local.length === 0) merged = remote;
+  else {
+    const unsynced = pending ? pending.everything : await readUnsynced();
+    merged = mergeLists(remote, local, (id) => unsynced || (pending?.changed.has(id) ?? false));
+    // Nothing new on either side: the device's order stands, so an unchanged start rewrites nothing.
+    const mine = new Set(local);
+    if (merged.length === local.length && merged.every((c) => mine.has(c))) merged = local;
   }
-  if (local.length === 0) return remote;
-  const merged = mergeLists(remote, local, await readUnsynced());
-  await pushRemoteClients(userId, merged);
+  const remoteById = new Map(remote.map((c) => [c.id, c]));
+  const changed = new Set<string>();
+  for (const c of merged) {
+    const row = remoteById.get(c.id);
+    if (!row || !sameClient(row, c)) changed.add(c.id);
+  }
+  await pushChanges(userId, merged, { changed, deleted: new Set(gone), everything: false });
   return merged;
 }

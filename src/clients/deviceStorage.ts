@@ -8,6 +8,26 @@ export const LAST_SYNC_KEY = 'presenzo-last-sync';
 export const MIGRATED_KEY = 'presenzo-storage-migrated';
 /** Present while the device holds changes that the cloud never got. */
 export const UNSYNCED_KEY = 'presenzo-unsynced';
+/** The ids of those changes, so that the next push sends them and nothing else. */
+export const PENDING_KEY = 'presenzo-pending-changes';
+
+// Records are never changed in place (every edit makes a new object), so a record's text, once made, stays right
+// for as long as the record lives: a save stringifies only the records that changed.
+const recordTexts = new WeakMap<Client, string>();
+
+function recordText(client: Client): string {
+  let text = recordTexts.get(client);
+  if (text === undefined) {
+    text = JSON.stringify(client);
+    recordTexts.set(client, text);
+  }
+  return text;
+}
+
+/** Exactly `JSON.stringify(list)`, made from the texts of the records already written. */
+export function clientsText(list: Client[]): string {
+  return `[${list.map(recordText).join(',')}]`;
+}
 
 /** Damaged or foreign content reads as an empty list; the next save replaces it. */
 export function parseStoredClients(text: string | null): Client[] {
@@ -33,13 +53,31 @@ export async function readLocalClients(): Promise<Client[]> {
   return parseStoredClients((await readStored(CLIENTS_KEY)).text);
 }
 
+/** The device list as read, with whether the device holds a list at all and the text it holds. */
+export type DeviceList = { clients: Client[]; present: boolean; text: string | null };
+
+export async function readDeviceList(): Promise<DeviceList> {
+  const { text } = await readStored(CLIENTS_KEY);
+  return { clients: parseStoredClients(text), present: text !== null, text };
+}
+
 /** True when the device already holds exactly this list. */
 export async function isOnDevice(list: Client[]): Promise<boolean> {
-  return JSON.stringify(list) === JSON.stringify(await readLocalClients());
+  return clientsText(list) === (await readStored(CLIENTS_KEY)).text;
 }
 
 export async function writeLocalClients(list: Client[]): Promise<void> {
-  await device().appStorage.setItem(CLIENTS_KEY, JSON.stringify(list));
+  await device().appStorage.setItem(CLIENTS_KEY, clientsText(list));
+}
+
+export async function readPendingText(): Promise<string | null> {
+  return (await readStored(PENDING_KEY)).text;
+}
+
+/** Keeps the ids still to push; none left removes the key. */
+export async function writePendingText(text: string | null): Promise<void> {
+  if (text === null) await device().appStorage.removeItem(PENDING_KEY);
+  else await device().appStorage.setItem(PENDING_KEY, text);
 }
 
 /** Moves a list that an older version kept in the web view's browser storage into the device store, once. */

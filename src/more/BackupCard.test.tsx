@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../test/render';
+import { DeviceWriteError } from '../clients/clientPersistence';
 import { BackupCard } from './BackupCard';
 
 function deferred() {
@@ -85,6 +86,32 @@ describe('BackupCard', () => {
     expect(await screen.findByRole('status')).toHaveTextContent(/^Arquivo inválido ou corrompido\.$/);
     expect(input.value).toBe('');
     expect(screen.getByRole('button', { name: 'Restaurar backup' })).toBeEnabled();
+  });
+
+  it.each([
+    [0, 'presenzo-backup-2025-03-15.json restaurado com sucesso!'],
+    [
+      1,
+      'presenzo-backup-2025-03-15.json restaurado com sucesso! 1 cliente com identificação repetida recebeu uma nova.',
+    ],
+    [
+      3,
+      'presenzo-backup-2025-03-15.json restaurado com sucesso! 3 clientes com identificação repetida receberam uma nova.',
+    ],
+  ])('a restore that renumbered %i clients says so', async (renumbered, text) => {
+    const { user, input } = renderCard({ onImport: vi.fn(async () => ({ renumbered })) });
+    await user.upload(input, jsonFile());
+    expect(await screen.findByRole('status')).toHaveTextContent(text, { normalizeWhitespace: true });
+    expect(screen.getByRole('status').textContent).toBe(text);
+  });
+
+  it('a restore refused for lack of space says the space ran out', async () => {
+    const full = new DeviceWriteError(Object.assign(new Error('quota'), { name: 'QuotaExceededError' }));
+    const { user, input } = renderCard({ onImport: vi.fn().mockRejectedValue(full) });
+    await user.upload(input, jsonFile());
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'O espaço de armazenamento do aparelho acabou. Exporte um backup agora para não perder dados.',
+    );
   });
 
   it('does nothing when the chooser closes without a file', async () => {

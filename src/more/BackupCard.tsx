@@ -1,4 +1,6 @@
 import { type ChangeEvent, useRef, useState } from 'react';
+import { isDeviceFull } from '../clients/clientPersistence';
+import { STORAGE_FULL } from '../clients/clientStore';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 
@@ -9,13 +11,22 @@ export const IMPORT_ERROR = 'Arquivo inválido ou corrompido.';
 type BackupCardProps = {
   clientCount: number;
   onExport(): Promise<void>;
-  onImport(file: File): Promise<void>;
+  /** May say how many clients of the file got a new id because it repeated another's. */
+  onImport(file: File): Promise<{ renumbered: number } | void>;
 };
 
 type Status = { text: string; ok: boolean };
 
 export function clientsWord(count: number): string {
   return count === 1 ? 'cliente' : 'clientes';
+}
+
+/** The success line of a restore, with the clients renumbered when there were any. */
+export function restoredText(fileName: string, renumbered: number): string {
+  const done = `${fileName} restaurado com sucesso!`;
+  if (renumbered <= 0) return done;
+  if (renumbered === 1) return `${done} 1 cliente com identificação repetida recebeu uma nova.`;
+  return `${done} ${renumbered} clientes com identificação repetida receberam uma nova.`;
 }
 
 /** Export and restore of the client list, one operation at a time. */
@@ -26,17 +37,16 @@ export function BackupCard({ clientCount, onExport, onImport }: BackupCardProps)
   const running = useRef(false);
   const chooser = useRef<HTMLInputElement>(null);
 
-  async function run(operation: () => Promise<void>, success: string, failure: string) {
+  async function run(operation: () => Promise<string>, failure: string) {
     if (running.current) return;
     running.current = true;
     setBusy(true);
     setStatus(null);
     try {
-      await operation();
-      setStatus({ text: success, ok: true });
-    } catch {
-      // Whatever went wrong, the card speaks its own words; the cause stays inside.
-      setStatus({ text: failure, ok: false });
+      setStatus({ text: await operation(), ok: true });
+    } catch (error) {
+      // The card speaks its own words, the cause stays inside; only a full device is worth telling apart.
+      setStatus({ text: isDeviceFull(error) ? STORAGE_FULL : failure, ok: false });
     } finally {
       running.current = false;
       setBusy(false);
@@ -47,7 +57,7 @@ export function BackupCard({ clientCount, onExport, onImport }: BackupCardProps)
     const input = event.currentTarget;
     const file = input.files?.[0];
     if (!file) return;
-    await run(() => onImport(file), `${file.name} restaurado com sucesso!`, IMPORT_ERROR);
+    await run(async () => restoredText(file.name, (await onImport(file))?.renumbered ?? 0), IMPORT_ERROR);
     // Cleared so that choosing the same file again fires a change.
     input.value = '';
   }
@@ -65,7 +75,7 @@ export function BackupCard({ clientCount, onExport, onImport }: BackupCardProps)
         <Button
           full
           disabled={busy || clientCount === 0}
-          onClick={() => void run(onExport, EXPORT_SUCCESS, EXPORT_ERROR)}
+          onClick={() => void run(async () => (await onExport(), EXPORT_SUCCESS), EXPORT_ERROR)}
         >
           {busy ? 'Processando...' : 'Exportar backup'}
         </Button>

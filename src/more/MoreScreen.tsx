@@ -23,7 +23,7 @@ type MoreScreenProps = {
   accountCard: ReactNode;
   clientCount: number;
   onExport(): Promise<void>;
-  onImport(file: File): Promise<void>;
+  onImport(file: File): Promise<{ renumbered: number } | void>;
 };
 
 /** The "Mais" tab: account and sync, backup, good practices and what the app is. */

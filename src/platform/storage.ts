@@ -52,3 +52,15 @@ export const writeStored = (key: string, value: string): Promise<void> => storag
 export const removeStored = (key: string): Promise<void> => storage().remove(key);
 export const legacyBrowserStorage = (): BrowserStorage | null => storage().legacyStorage;
 export const sessionStore = (): KeyValueStore | undefined => storage().sessionStore;
+
+/**
+ * True when a write failed for lack of room: the browser's quota error (named differently by each engine) or the
+ * phone's "no space left" from the preferences store.
+ */
+export function isStorageFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code, message } = error as { name?: unknown; code?: unknown; message?: unknown };
+  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014)
+    return true;
+  return typeof message === 'string' && /quota|no space|ENOSPC|SQLITE_FULL|disk (is )?full/i.test(message);
+}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { AccountCard } from '../account/AccountCard';
 import { useAuth } from '../account/AuthProvider';
 import { MoreScreen } from '../more/MoreScreen';
-import { useClientStore } from '../clients/clientStore';
+import { STORAGE_FULL, useClientStore } from '../clients/clientStore';
 import { usePhoneRules } from '../clients/usePhoneRules';
 import { ContactsScreen } from '../contacts/ContactsScreen';
 import { AddContentBlock } from '../content/AddContentBlock';
@@ -81,7 +81,20 @@ export function MainScreen() {
 
   return (
     <div className="mx-auto min-h-dvh max-w-lg bg-page">
-      {store.storageError && <Banner>{store.storageError}</Banner>}
+      {store.storageError && (
+        <Banner>
+          {store.storageError}
+          {store.storageError === STORAGE_FULL && (
+            <button
+              type="button"
+              className="ml-2 min-h-11 rounded px-2 font-bold underline"
+              onClick={() => void store.exportBackup().catch(() => {})}
+            >
+              Exportar backup
+            </button>
+          )}
+        </Banner>
+      )}
       <main className="pb-[calc(4.5rem+env(safe-area-inset-bottom,0px))]" key={tab}>
         {screen}
       </main>
