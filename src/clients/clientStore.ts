@@ -4,7 +4,16 @@ import { device } from '../platform/device';
 import { onPageHidden } from '../platform/pageHidden';
 import { type BackupSource, parseBackupFile, writeBackupFile } from './backupFile';
 import { type Client, DAILY_QUEUE_LIMIT, type NewClientFields } from './client';
-import { buildClient, markContacted, toggleInQueue } from './clientList';
+import {
+  type Removal,
+  buildClient,
+  markContacted,
+  putBack,
+  setOptedOut,
+  takeOut,
+  toggleInQueue,
+  updateFields,
+} from './clientList';
 import {
   type ClientCloud,
   CloudLoadError,
@@ -72,7 +81,18 @@ export type ClientStoreState = {
 
 export type ClientStoreOperations = {
   addClient(fields: NewClientFields): Client;
+  /** Same id, creation time, last contact and queue state; the other fields become `fields`. */
+  updateClient(id: string, fields: NewClientFields): void;
+  /** Takes the client out of the list at once and remembers it as the last removal. */
   removeClient(id: string): void;
+  /** Puts the last removed client back where it was, every field. */
+  undoRemove(): void;
+  /** The last removal can no longer be undone. */
+  confirmRemoval(): void;
+  /** The client asked to stop: no consent, `optedOutAt` now, out of the queue. */
+  optOutClient(id: string): void;
+  /** Consent given again: a new `consentAt`, `optedOutAt` cleared. */
+  reactivateClient(id: string): void;
   markContactedToday(id: string): void;
   toggleDailyQueue(id: string): void;
   syncNow(): Promise<void>;
@@ -123,6 +143,7 @@ export function createClientStore(options: ClientStoreOptions = {}): ClientStore
   let unsaved: ListChange<Client>[] = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
   let attached = false;
+  let lastRemoval: Removal | null = null;
 
   function set(patch: Partial<ClientStoreState>, clients?: Client[]) {
     const next = { ...state, ...patch };
@@ -264,8 +285,31 @@ export function createClientStore(options: ClientStoreOptions = {}): ClientStore
       apply((list) => [client, ...list]);
       return client;
     },
+    // Device-only for now: a removal is saved like any change; the last one is kept in memory for an undo.
+    updateClient(id, fields) {
+      apply((list) => updateFields(list, id, fields));
+    },
     removeClient(id) {
-      apply((list) => (list.some((c) => c.id === id) ? list.filter((c) => c.id !== id) : list));
+      const taken = takeOut(state.clients, id);
+      if (!taken.removal) return;
+      lastRemoval = taken.removal;
+      apply((list) => takeOut(list, id).list);
+    },
+    undoRemove() {
+      const removal = lastRemoval;
+      lastRemoval = null;
+      if (removal) apply((list) => putBack(list, removal));
+    },
+    confirmRemoval() {
+      lastRemoval = null;
+    },
+    optOutClient(id) {
+      const now = new Date();
+      apply((list) => setOptedOut(list, id, true, now));
+    },
+    reactivateClient(id) {
+      const now = new Date();
+      apply((list) => setOptedOut(list, id, false, now));
     },
     markContactedToday(id) {
       const now = new Date();
@@ -363,7 +407,12 @@ export function useClientStore(userId: string | null, options?: ClientStoreOptio
       storageError: state.storageError,
       lastSyncedAt: state.lastSyncedAt,
       addClient: store.addClient,
+      updateClient: store.updateClient,
       removeClient: store.removeClient,
+      undoRemove: store.undoRemove,
+      confirmRemoval: store.confirmRemoval,
+      optOutClient: store.optOutClient,
+      reactivateClient: store.reactivateClient,
       markContactedToday: store.markContactedToday,
       toggleDailyQueue: store.toggleDailyQueue,
       syncNow: store.syncNow,

@@ -9,6 +9,12 @@ export function toWhatsAppNumber(phone: string): string {
   return digits;
 }
 
+/** Whether two stored numbers reach the same WhatsApp; the one place numbers are compared. */
+export function samePhoneNumber(a: string, b: string): boolean {
+  const digits = toWhatsAppNumber(a);
+  return digits !== '' && digits === toWhatsAppNumber(b);
+}
+
 export function formatPhone(phone: string): string {
   let digits = digitsOf(phone);
   if (digits.startsWith('55') && digits.length >= 12) digits = digits.slice(2);
