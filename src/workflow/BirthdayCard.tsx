@@ -1,5 +1,6 @@
 import { memo, useId } from 'react';
 import { type Client } from '../clients/client';
+import { isOptedOut, OPTED_OUT_LINE } from '../clients/consent';
 import { fillName } from '../clients/template';
 import { isToday } from '../lib/calendar';
 import { BIRTHDAY_MESSAGES } from '../data/messages';
@@ -13,7 +14,13 @@ import { useReturnHint } from './useReturnHint';
 import { WhatsAppGlyph } from './WhatsAppGlyph';
 import { openWhatsApp } from './whatsApp';
 
-type BirthdayCardProps = { client: Client; daysUntil: number; onMarkContacted: (id: string) => void };
+type BirthdayCardProps = {
+  client: Client;
+  /** The whole client list, so that the interval guard judges the client's number. */
+  clients?: readonly Client[];
+  daysUntil: number;
+  onMarkContacted: (id: string) => void;
+};
 
 function tone(daysUntil: number): { card: string; label: string } {
   if (daysUntil === 0) return { card: 'border-warn-border bg-warn-bg', label: 'text-warn font-semibold' };
@@ -22,10 +29,17 @@ function tone(daysUntil: number): { card: string; label: string } {
 }
 
 /** One client with a birthday near: a ready greeting, the hand-off and the mark, each guarded on its own. */
-export const BirthdayCard = memo(function BirthdayCard({ client, daysUntil, onMarkContacted }: BirthdayCardProps) {
-  const guard = useContactIntervalGuard();
+export const BirthdayCard = memo(function BirthdayCard({
+  client,
+  clients,
+  daysUntil,
+  onMarkContacted,
+}: BirthdayCardProps) {
+  const guard = useContactIntervalGuard(clients);
   const { showHint, dismissHint } = useReturnHint(client.id);
   const nameId = useId();
+  const blockedId = useId();
+  const optedOut = isOptedOut(client);
   const colours = tone(daysUntil);
   const message = fillName(BIRTHDAY_MESSAGES[0].text, client.name);
   const today = useToday();
@@ -60,10 +74,21 @@ export const BirthdayCard = memo(function BirthdayCard({ client, daysUntil, onMa
       </p>
 
       <div className="mt-3 flex flex-col gap-2">
-        <Button variant="whatsapp" full onClick={open}>
+        <Button
+          variant="whatsapp"
+          full
+          onClick={open}
+          disabled={optedOut}
+          aria-describedby={optedOut ? blockedId : undefined}
+        >
           <WhatsAppGlyph />
           Preparar mensagem
         </Button>
+        {optedOut && (
+          <p id={blockedId} className="text-center text-sm font-medium text-danger">
+            {OPTED_OUT_LINE}
+          </p>
+        )}
         {showHint && (
           <p role="status" className="rounded-xl bg-primary-tint px-3 py-2 text-sm font-medium text-primary">
             Você voltou ao Presenzo. Se já enviou, marque como enviado abaixo.

@@ -1,5 +1,6 @@
 import { memo, type ReactNode, type RefObject, useCallback, useEffect, useId, useLayoutEffect, useRef } from 'react';
 import { type Client } from '../clients/client';
+import { isOptedOut, OPTED_OUT_LINE } from '../clients/consent';
 import { type ContentItem } from '../library/contentTypes';
 import { formatPhone } from '../clients/phone';
 import { SUGGESTED_MESSAGES } from '../data/messages';
@@ -27,6 +28,8 @@ export type ContentBlockSlot = {
 
 export type QueueCardProps = {
   client: Client;
+  /** The whole client list, so that the interval guard judges the client's number. */
+  clients?: readonly Client[];
   index: number;
   message: string;
   selectedTemplate: string;
@@ -132,15 +135,27 @@ const GeneratorBox = memo(function GeneratorBox({
   );
 });
 
-type CardActionsProps = { showHint: boolean; onOpen: () => void; onMark: () => void };
+type CardActionsProps = { showHint: boolean; blocked: string | null; onOpen: () => void; onMark: () => void };
 
-const CardActions = memo(function CardActions({ showHint, onOpen, onMark }: CardActionsProps) {
+const CardActions = memo(function CardActions({ showHint, blocked, onOpen, onMark }: CardActionsProps) {
+  const blockedId = useId();
   return (
     <div className="mt-3 flex flex-col gap-2">
-      <Button variant="whatsapp" full onClick={onOpen}>
+      <Button
+        variant="whatsapp"
+        full
+        onClick={onOpen}
+        disabled={blocked !== null}
+        aria-describedby={blocked ? blockedId : undefined}
+      >
         <WhatsAppGlyph />
         Abrir no WhatsApp
       </Button>
+      {blocked && (
+        <p id={blockedId} className="text-center text-sm font-medium text-danger">
+          {blocked}
+        </p>
+      )}
       {showHint && (
         <p role="status" className="rounded-xl bg-primary-tint px-3 py-2 text-sm font-medium text-primary">
           Você voltou ao Presenzo. Se já enviou, marque como enviado para ir ao próximo contato.
@@ -165,6 +180,7 @@ const CardActions = memo(function CardActions({ showHint, onOpen, onMark }: Card
  */
 export const QueueCard = memo(function QueueCard({
   client,
+  clients,
   index,
   message,
   selectedTemplate,
@@ -180,7 +196,7 @@ export const QueueCard = memo(function QueueCard({
 }: QueueCardProps) {
   const cardRef = useRef<HTMLElement>(null);
   const messageField = useRef<HTMLTextAreaElement>(null);
-  const { pending, guardAction, cancel, confirm } = useContactIntervalGuard();
+  const { pending, guardAction, cancel, confirm } = useContactIntervalGuard(clients);
   const { showHint, dismissHint } = useReturnHint(client.id);
   const ids = useId();
   // What a tap acts on: the record and the text as the card shows them at that moment.
@@ -256,7 +272,12 @@ export const QueueCard = memo(function QueueCard({
         </div>
       )}
 
-      <CardActions showHint={showHint} onOpen={open} onMark={mark} />
+      <CardActions
+        showHint={showHint}
+        blocked={isOptedOut(client) ? OPTED_OUT_LINE : null}
+        onOpen={open}
+        onMark={mark}
+      />
 
       {pending && <IntervalDialog message={pending.message} onCancel={cancel} onConfirm={confirm} />}
     </article>
