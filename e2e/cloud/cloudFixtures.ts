@@ -95,6 +95,9 @@ async function accessToken(request: APIRequestContext, cloud: CloudTarget, accou
 export type CloudRow = {
   id: string;
   name: string;
+  whatsapp: string;
+  consent: boolean;
+  in_daily_queue: boolean;
   last_contact_at: string | null;
   created_at: string;
   user_id: string;
