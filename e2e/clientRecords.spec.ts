@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { makeClient, openApp, runPendingSaves, storedClients, type StoredClient } from './fixtures';
-import { enterApp } from './pages/shell';
+import { HomeTab } from './pages/home';
+import { enterApp, goToTab } from './pages/shell';
 import { openContacts } from './pages/contacts';
 
 // How long the bar offers "Desfazer", and a save's delay after it.
@@ -110,5 +111,36 @@ test.describe('client records', () => {
     await expect(c.formTitle).toBeHidden();
     await expect(c.subtitle).toHaveText('2 cadastrados');
     await expect.poll(() => names(page)).toEqual(['Caio Souza', 'Ana Souza']);
+  });
+
+  test('a client who asked to stop leaves the queue, is badged, cannot be messaged, and comes back only with consent', async ({
+    page,
+  }) => {
+    const today = new Date();
+    const birthday = `1990-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    await openApp(page, { clients: [makeClient({ name: 'Dora Lima', birthday, inDailyQueue: true })] });
+    const c = await openContacts(page);
+    await c.optOut('Dora Lima');
+    const queue = c.action('Dora Lima', 'Adicionar à fila');
+    await expect(queue).toBeDisabled();
+    await expect(queue).toHaveAccessibleDescription('Este cliente pediu para não receber mensagens.');
+
+    await goToTab(page, 'Início');
+    const home = new HomeTab(page);
+    await expect(home.card).toHaveCount(0);
+    const greet = home.birthday('Dora Lima').getByRole('button', { name: 'Preparar mensagem' });
+    await expect(greet).toBeDisabled();
+    await expect(greet).toHaveAccessibleDescription('Este cliente pediu para não receber mensagens.');
+
+    await goToTab(page, 'Contatos');
+    await c.open('Dora Lima');
+    await c.action('Dora Lima', 'Reativar contato').click();
+    await expect(c.consent).not.toBeChecked();
+    await c.consent.check();
+    await c.save.click();
+    await expect(c.row('Dora Lima')).not.toContainText('Não contatar');
+    await expect
+      .poll(async () => (await storedClients(page))[0])
+      .toMatchObject({ consent: true, optedOutAt: null, consentAt: expect.any(String) });
   });
 });

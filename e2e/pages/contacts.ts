@@ -2,6 +2,10 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { goToTab } from './shell';
 
+let numbers = 0;
+// A number no other client of the run has, so that saving never meets the prompt for a repeated number.
+const nextNumber = () => `219${String(++numbers).padStart(8, '0')}`;
+
 export class ContactsTab {
   readonly list: Locator;
   readonly rows: Locator;
@@ -77,8 +81,8 @@ export class ContactsTab {
     await this.consent.check();
   }
 
-  /** Registers a client through the form and waits for the form to close. */
-  async add(name: string, phoneDigits = '11987654321') {
+  /** Registers a client through the form and waits for the form to close; without a number, one of its own. */
+  async add(name: string, phoneDigits = nextNumber()) {
     await this.fillNew(name, phoneDigits);
     await this.save.click();
     await expect(this.save).toBeHidden();
