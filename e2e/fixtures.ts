@@ -18,10 +18,12 @@ export function makeClient(overrides: Partial<StoredClient> & { daysAgo?: number
     d.setHours(12, 0, 0, 0);
     lastContactAt = d.toISOString();
   }
+  // A number of its own: to the interval guard, records sharing a number are one person.
+  const digits = String(counter).padStart(8, '0');
   return {
     id: `00000000-0000-4000-8000-${String(counter).padStart(12, '0')}`,
     name: `Cliente ${counter}`,
-    whatsapp: '(11) 99999-9999',
+    whatsapp: `(11) 9${digits.slice(0, 4)}-${digits.slice(4)}`,
     category: 'Cliente ativo',
     interest: '',
     notes: '',

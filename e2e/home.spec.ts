@@ -77,7 +77,10 @@ test.describe('home tab queue', () => {
   }) => {
     await context.route('https://wa.me/**', (route) => route.fulfill({ body: 'ok', contentType: 'text/plain' }));
     await openApp(page, {
-      clients: [queued('Ana Souza', { lastContactAt: contactedDaysAgo(2) }), queued('Bruno Lima')],
+      clients: [
+        queued('Ana Souza', { whatsapp: '(11) 99999-9999', lastContactAt: contactedDaysAgo(2) }),
+        queued('Bruno Lima'),
+      ],
     });
     const home = new HomeTab(page);
     const dialog = intervalDialog(page);

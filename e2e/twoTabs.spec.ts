@@ -5,7 +5,7 @@ import { enterApp, goToTab } from './pages/shell';
 
 async function addClient(page: Page, name: string) {
   const contacts = await openContacts(page);
-  await contacts.add(name, '11999999999');
+  await contacts.add(name);
   return contacts;
 }
 

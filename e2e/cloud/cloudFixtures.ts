@@ -101,9 +101,14 @@ async function accessToken(request: APIRequestContext, cloud: CloudTarget, accou
 export type CloudRow = {
   id: string;
   name: string;
+  whatsapp: string;
+  consent: boolean;
+  in_daily_queue: boolean;
   last_contact_at: string | null;
   created_at: string;
   user_id: string;
+  consent_at?: string | null;
+  opted_out_at?: string | null;
 };
 
 /** The account's rows as the cloud holds them, newest first (read outside the browser, as the account itself). */

@@ -2,6 +2,10 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { goToTab } from './shell';
 
+let numbers = 0;
+// A number no other client of the run has, so that saving never meets the prompt for a repeated number.
+const nextNumber = () => `219${String(++numbers).padStart(8, '0')}`;
+
 export class ContactsTab {
   readonly list: Locator;
   readonly rows: Locator;
@@ -15,6 +19,17 @@ export class ContactsTab {
   readonly moreDetails: Locator;
   readonly save: Locator;
   readonly formError: Locator;
+  /** The form's heading: "Novo cliente" or "Editar cliente". */
+  readonly formTitle: Locator;
+  readonly cancel: Locator;
+  /** The bar offering "Desfazer" after "Excluir". */
+  readonly undoBar: Locator;
+  readonly undo: Locator;
+  /** The question asked when the number is another client's. */
+  readonly duplicatePrompt: Locator;
+  readonly saveAnyway: Locator;
+  /** The confirmation asked before a client is marked as having asked to stop. */
+  readonly optOutPrompt: Locator;
 
   constructor(readonly page: Page) {
     this.list = page.getByRole('list', { name: 'Clientes' });
@@ -26,8 +41,15 @@ export class ContactsTab {
     this.phoneField = page.getByRole('textbox', { name: 'WhatsApp' });
     this.consent = page.getByRole('checkbox', { name: 'Cliente autorizou contato comercial pelo WhatsApp.' });
     this.moreDetails = page.getByRole('button', { name: '+ Adicionar detalhes' });
-    this.save = page.getByRole('button', { name: 'Salvar' });
+    this.save = page.getByRole('button', { name: 'Salvar', exact: true });
     this.formError = page.getByRole('alert');
+    this.formTitle = page.getByRole('heading', { name: /^(Novo|Editar) cliente$/ });
+    this.cancel = page.getByRole('button', { name: 'Cancelar', exact: true });
+    this.undoBar = page.getByRole('status').filter({ hasText: 'Cliente excluído.' });
+    this.undo = this.undoBar.getByRole('button', { name: 'Desfazer' });
+    this.duplicatePrompt = page.getByRole('dialog', { name: /^Já existe um cliente com este WhatsApp: / });
+    this.saveAnyway = this.duplicatePrompt.getByRole('button', { name: 'Salvar mesmo assim' });
+    this.optOutPrompt = page.getByRole('dialog', { name: /não receberá mais mensagens pelo Presenzo\. Confirmar\?$/ });
   }
 
   /** The row of the client of that name (the name as it starts the row's line, the number right after it). */
@@ -59,11 +81,33 @@ export class ContactsTab {
     await this.consent.check();
   }
 
-  /** Registers a client through the form and waits for the form to close. */
-  async add(name: string, phoneDigits = '11987654321') {
+  /** Registers a client through the form and waits for the form to close; without a number, one of its own. */
+  async add(name: string, phoneDigits = nextNumber()) {
     await this.fillNew(name, phoneDigits);
     await this.save.click();
     await expect(this.save).toBeHidden();
+  }
+
+  /** Opens the edit form of a client from its row. */
+  async edit(name: string) {
+    await this.open(name);
+    await this.action(name, 'Editar').click();
+    await expect(this.formTitle).toHaveText('Editar cliente');
+  }
+
+  /** Deletes a client from its row; the undo bar then shows. */
+  async remove(name: string) {
+    await this.open(name);
+    await this.action(name, 'Excluir').click();
+    await expect(this.undoBar).toBeVisible();
+  }
+
+  /** Marks a client as having asked to stop, confirming the question. */
+  async optOut(name: string) {
+    await this.open(name);
+    await this.action(name, 'Cliente pediu para parar').click();
+    await this.optOutPrompt.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(this.row(name)).toContainText('Não contatar');
   }
 
   /** Marks a client as sent today from its row. */

@@ -1,4 +1,6 @@
 import { calendarDaysBetween, parseInstant } from '../lib/calendar';
+import type { Client } from './client';
+import { samePhoneNumber } from './phone';
 
 const contactDateFormat = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: 'short', year: 'numeric' });
 
@@ -62,4 +64,24 @@ export function intervalMessage(
   // Only asked for clients within the interval; without a readable contact the rule alone is still true.
   if (days === null) return rule;
   return `${name} foi contatado(a) ${whenText(days)} (${formatContactDate(lastContactAt)}). ${rule}`;
+}
+
+export type ContactRecord = Pick<Client, 'name' | 'lastContactAt'> & { whatsapp?: string };
+
+/**
+ * The record that speaks for the client's number: among the records sharing it (the client's own included), the one
+ * contacted last. One person may be filed twice, and the interval protects the person, not the record.
+ */
+export function latestContactOnNumber(client: ContactRecord, list: readonly ContactRecord[]): ContactRecord {
+  const number = client.whatsapp;
+  let latest = client;
+  let latestTime = parseInstant(client.lastContactAt)?.getTime() ?? -Infinity;
+  if (!number) return latest;
+  for (const other of list) {
+    const time = parseInstant(other.lastContactAt)?.getTime();
+    if (time === undefined || time <= latestTime || !samePhoneNumber(other.whatsapp ?? '', number)) continue;
+    latest = other;
+    latestTime = time;
+  }
+  return latest;
 }

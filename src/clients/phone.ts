@@ -158,3 +158,10 @@ export function maskPhoneInput(raw: string): string {
   if (digits.length <= 7) return `(${digits.slice(0, 2)}) ${digits.slice(2)}`;
   return `(${digits.slice(0, 2)}) ${digits.slice(2, 7)}-${digits.slice(7)}`;
 }
+
+/** Whether two stored numbers reach the same WhatsApp; the one place numbers are compared. */
+export function samePhoneNumber(a: string, b: string): boolean {
+  const first = parsePhone(a);
+  const second = parsePhone(b);
+  return first.ok && second.ok && first.e164Digits === second.e164Digits;
+}

@@ -90,4 +90,38 @@ describe('useContactIntervalGuard', () => {
     expect(result.current.cancel).toBe(before.cancel);
     expect(result.current.confirm).toBe(before.confirm);
   });
+
+  describe('judged per number', () => {
+    const ana = { name: 'Ana', whatsapp: '(11) 98765-4321', lastContactAt: daysAgo(1) };
+    const bia = { name: 'Bia', whatsapp: '(11) 98765-4321', lastContactAt: null };
+    it.each([
+      ['the same number typed otherwise', '+55 11 98765-4321', /^Ana foi contatado\(a\) ontem /],
+      ['the same number as stored', '(11) 98765-4321', /^Ana foi contatado\(a\) ontem /],
+      ['another number', '(11) 91111-2222', null],
+      ['no number', '', null],
+    ])('a record never contacted, with %s as a record contacted yesterday', (_, whatsapp, message) => {
+      const other = { ...bia, whatsapp };
+      const { result } = renderHook(() => useContactIntervalGuard([ana, other]));
+      const proceed = vi.fn();
+      act(() => result.current.guardAction(other, 'open-whatsapp', proceed));
+      if (message) {
+        expect(result.current.pending?.message).toMatch(message);
+        expect(proceed).not.toHaveBeenCalled();
+      } else {
+        expect(result.current.pending).toBeNull();
+        expect(proceed).toHaveBeenCalledTimes(1);
+      }
+    });
+
+    it('speaks of the latest contact on the number, and follows a new list without new operations', () => {
+      const { result, rerender } = renderHook(({ list }) => useContactIntervalGuard(list), {
+        initialProps: { list: [ana, bia] },
+      });
+      const before = result.current.guardAction;
+      rerender({ list: [ana, { ...bia, lastContactAt: daysAgo(0) }] });
+      expect(result.current.guardAction).toBe(before);
+      act(() => result.current.guardAction({ ...ana, lastContactAt: daysAgo(3) }, 'mark-sent', vi.fn()));
+      expect(result.current.pending?.message).toMatch(/^Bia foi contatado\(a\) hoje /);
+    });
+  });
 });

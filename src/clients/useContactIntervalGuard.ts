@@ -1,25 +1,35 @@
-import { useCallback, useRef, useState } from 'react';
-import type { Client } from './client';
-import { intervalMessage, isWithinContactInterval, type IntervalAction, type IntervalPrompt } from './contactInterval';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ContactRecord,
+  intervalMessage,
+  isWithinContactInterval,
+  latestContactOnNumber,
+  type IntervalAction,
+  type IntervalPrompt,
+} from './contactInterval';
 
 export type ContactIntervalGuard = {
   /** The prompt awaiting an answer; show `IntervalDialog` exactly while it is set. */
   pending: IntervalPrompt | null;
-  guardAction: (
-    client: Pick<Client, 'name' | 'lastContactAt'>,
-    action: IntervalAction,
-    proceed: IntervalPrompt['onProceed'],
-  ) => void;
+  guardAction: (client: ContactRecord, action: IntervalAction, proceed: IntervalPrompt['onProceed']) => void;
   cancel: () => void;
   confirm: () => void;
 };
 
+const NO_CLIENTS: readonly ContactRecord[] = [];
+
 /**
  * One guard per card or screen. The three operations keep their identity for the owner's whole life, so rows that
- * receive them can stay memoised. The pending prompt dies with the owner: an unanswered action never runs.
+ * receive them can stay memoised. The pending prompt dies with the owner: an unanswered action never runs. Given the
+ * client list, the guard judges the number: the latest contact of any record with the client's number counts.
  */
-export function useContactIntervalGuard(): ContactIntervalGuard {
+export function useContactIntervalGuard(clients: readonly ContactRecord[] = NO_CLIENTS): ContactIntervalGuard {
   const [pending, setPending] = useState<IntervalPrompt | null>(null);
+  // Read when tapped, so that a new list does not give the operations a new identity.
+  const list = useRef(clients);
+  useLayoutEffect(() => {
+    list.current = clients;
+  });
   // The ref answers synchronously within a tap, before React has rendered the new state.
   const pendingRef = useRef<IntervalPrompt | null>(null);
 
@@ -30,11 +40,12 @@ export function useContactIntervalGuard(): ContactIntervalGuard {
 
   const guardAction = useCallback<ContactIntervalGuard['guardAction']>(
     (client, action, proceed) => {
-      if (!isWithinContactInterval(client.lastContactAt)) {
+      const latest = latestContactOnNumber(client, list.current);
+      if (!isWithinContactInterval(latest.lastContactAt)) {
         void proceed();
         return;
       }
-      show({ message: intervalMessage(client.name, client.lastContactAt, action), onProceed: proceed });
+      show({ message: intervalMessage(latest.name, latest.lastContactAt, action), onProceed: proceed });
     },
     [show],
   );

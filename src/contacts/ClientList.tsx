@@ -11,9 +11,11 @@ import {
 } from 'react';
 import type { Client } from '../clients/client';
 import { DAILY_QUEUE_LIMIT } from '../clients/client';
+import { isOptedOut, OPTED_OUT_LINE } from '../clients/consent';
 import { formatContactDate } from '../clients/contactInterval';
 import { formatPhone, parsePhone } from '../clients/phone';
 import { TONE_TEXT } from '../ui/Badge';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { useToday } from '../ui/useToday';
 import { formatBirthday } from '../clients/birthdays';
 import { CONTACT_INTERVAL_DAYS, daysLeftText } from '../clients/contactInterval';
@@ -27,6 +29,10 @@ export type ClientListProps = {
   onMarkContacted: (id: string) => void;
   onToggleQueue: (id: string) => void;
   onRemove: (id: string) => void;
+  onEdit: (client: Client) => void;
+  /** Called once the user has confirmed that the client asked to stop. */
+  onOptOut: (id: string) => void;
+  onReactivate: (client: Client) => void;
 };
 
 /** Rows drawn in the first frame; the rest follow in idle moments so a long list opens at once. */
@@ -39,6 +45,9 @@ type RowActions = {
   markSent: (client: Client) => void;
   toggleQueue: (client: Client) => void;
   remove: (id: string) => void;
+  edit: (client: Client) => void;
+  optOut: (client: Client) => void;
+  reactivate: (client: Client) => void;
 };
 
 type IdleHandle = { cancel: () => void };
@@ -59,18 +68,29 @@ function initialOf(name: string): string {
 }
 
 /** Every client, newest first; one row open at a time and one interval dialog for the whole list. */
-export function ClientList({ clients, queueFull, onMarkContacted, onToggleQueue, onRemove }: ClientListProps) {
+export function ClientList({
+  clients,
+  queueFull,
+  onMarkContacted,
+  onToggleQueue,
+  onRemove,
+  onEdit,
+  onOptOut,
+  onReactivate,
+}: ClientListProps) {
   const [expandedId, setExpandedId] = useState<string | null>(null);
   const [limit, setLimit] = useState(FIRST_ROWS);
-  const guard = useContactIntervalGuard();
+  // The client whose request to stop awaits the user's confirmation.
+  const [stopping, setStopping] = useState<Client | null>(null);
+  const guard = useContactIntervalGuard(clients);
   const { guardAction } = guard;
   // Read once for the whole list: at midnight every group draws again, with the new day's badges.
   const today = useToday();
 
   // Rows keep the same handlers for the life of the list, whatever the owner passes on each render.
-  const latest = useRef({ onMarkContacted, onToggleQueue, onRemove });
+  const latest = useRef({ onMarkContacted, onToggleQueue, onRemove, onEdit, onReactivate });
   useLayoutEffect(() => {
-    latest.current = { onMarkContacted, onToggleQueue, onRemove };
+    latest.current = { onMarkContacted, onToggleQueue, onRemove, onEdit, onReactivate };
   });
 
   const actions = useMemo<RowActions>(
@@ -83,6 +103,9 @@ export function ClientList({ clients, queueFull, onMarkContacted, onToggleQueue,
         else guardAction(client, 'add-queue', () => latest.current.onToggleQueue(client.id));
       },
       remove: (id) => latest.current.onRemove(id),
+      edit: (client) => latest.current.onEdit(client),
+      optOut: (client) => setStopping(client),
+      reactivate: (client) => latest.current.onReactivate(client),
     }),
     [guardAction],
   );
@@ -146,6 +169,17 @@ export function ClientList({ clients, queueFull, onMarkContacted, onToggleQueue,
       {guard.pending && (
         <IntervalDialog message={guard.pending.message} onCancel={guard.cancel} onConfirm={guard.confirm} />
       )}
+      {stopping && (
+        <ConfirmDialog
+          message={`${stopping.name || 'Sem nome'} não receberá mais mensagens pelo Presenzo. Confirmar?`}
+          confirmLabel="Confirmar"
+          onConfirm={() => {
+            setStopping(null);
+            onOptOut(stopping.id);
+          }}
+          onCancel={() => setStopping(null)}
+        />
+      )}
     </>
   );
 }
@@ -204,9 +238,12 @@ const actionClass =
 const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actions, today }: ClientRowProps) {
   const panelId = useId();
   const hintId = useId();
+  const stoppedId = useId();
   const { contactedToday, resting, daysLeft, badge } = clientStatus(client, today);
   const phone = formatPhone(client.whatsapp);
   const numberToCheck = !parsePhone(client.whatsapp).ok;
+  const optedOut = isOptedOut(client);
+  const queueHint = optedOut && !client.inDailyQueue ? stoppedId : hintId;
   const onToggle = useCallback(() => actions.toggle(client.id), [actions, client.id]);
 
   return (
@@ -252,6 +289,11 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
             {resting && daysLeft !== null && (
               <p className="mt-1 text-warn">{`Aguarde ${CONTACT_INTERVAL_DAYS} dias entre mensagens (${daysLeftText(daysLeft)}).`}</p>
             )}
+            {optedOut && (
+              <p id={stoppedId} className="mt-1 font-medium text-danger">
+                {OPTED_OUT_LINE}
+              </p>
+            )}
           </div>
           {/* Three across while they fit; with large text they go onto further lines. */}
           <div className="flex flex-wrap items-start gap-2 *:min-w-0 *:flex-[1_1_5.5rem]">
@@ -267,13 +309,13 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
               <button
                 type="button"
                 disabled={queueLocked}
-                aria-describedby={queueLocked ? hintId : undefined}
+                aria-describedby={queueLocked ? queueHint : undefined}
                 onClick={() => actions.toggleQueue(client)}
                 className={`${actionClass} ${client.inDailyQueue ? 'border-primary bg-primary-tint text-primary' : 'border-line bg-white text-ink'}`}
               >
                 {client.inDailyQueue ? 'Na fila ✓' : 'Adicionar à fila'}
               </button>
-              {queueLocked && (
+              {queueLocked && queueHint === hintId && (
                 <span id={hintId} className="text-center text-xs text-muted">
                   {`Fila cheia (máx. ${DAILY_QUEUE_LIMIT})`}
                 </span>
@@ -286,6 +328,32 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
             >
               Excluir
             </button>
+          </div>
+          <div className="grid grid-cols-2 gap-2">
+            <button
+              type="button"
+              onClick={() => actions.edit(client)}
+              className={`${actionClass} border-line bg-white text-ink`}
+            >
+              Editar
+            </button>
+            {optedOut ? (
+              <button
+                type="button"
+                onClick={() => actions.reactivate(client)}
+                className={`${actionClass} border-line bg-white text-primary`}
+              >
+                Reativar contato
+              </button>
+            ) : (
+              <button
+                type="button"
+                onClick={() => actions.optOut(client)}
+                className={`${actionClass} border-line bg-white text-ink`}
+              >
+                Cliente pediu para parar
+              </button>
+            )}
           </div>
         </div>
       )}

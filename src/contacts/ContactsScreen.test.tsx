@@ -34,6 +34,11 @@ function renderContacts(clients: Client[], queueFull = false) {
     onMarkContacted: vi.fn(),
     onToggleQueue: vi.fn(),
     onRemove: vi.fn(),
+    onUpdate: vi.fn(),
+    onUndoRemove: vi.fn(),
+    onConfirmRemoval: vi.fn(),
+    onOptOut: vi.fn(),
+    onReactivate: vi.fn(),
   };
   const view = renderScreen(<ContactsScreen {...props} />);
   return { ...props, ...view, user: userEvent.setup() };
@@ -75,6 +80,11 @@ describe('ContactsScreen', () => {
           onMarkContacted={vi.fn()}
           onToggleQueue={vi.fn()}
           onRemove={vi.fn()}
+          onUpdate={vi.fn()}
+          onUndoRemove={vi.fn()}
+          onConfirmRemoval={vi.fn()}
+          onOptOut={vi.fn()}
+          onReactivate={vi.fn()}
         />
       );
     }
@@ -83,7 +93,7 @@ describe('ContactsScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Novo cliente' }));
     expect(screen.queryByRole('button', { name: 'Novo cliente' })).toBeNull();
     await user.type(screen.getByRole('textbox', { name: 'Nome' }), 'Nova');
-    await user.type(screen.getByRole('textbox', { name: 'WhatsApp' }), '11987654321');
+    await user.type(screen.getByRole('textbox', { name: 'WhatsApp' }), '11912345678');
     await user.click(screen.getByRole('checkbox'));
     await user.click(screen.getByRole('button', { name: 'Salvar' }));
     expect(screen.queryByRole('form')).toBeNull();

@@ -3,6 +3,7 @@ import type { NewClientFields } from '../clients/client';
 import { CLIENT_CATEGORIES } from '../clients/client';
 import { maskPhoneInput, parsePhone, type PhoneParse } from '../clients/phone';
 import { Button } from '../ui/Button';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { StatusLine } from '../ui/StatusLine';
 
 export type NewClientValues = Omit<NewClientFields, 'birthday'> & { birthday: string | null };
@@ -10,6 +11,12 @@ export type NewClientValues = Omit<NewClientFields, 'birthday'> & { birthday: st
 type NewClientFormProps = {
   onSubmit: (values: NewClientValues) => unknown;
   onCancel?: () => void;
+  /** A client's values: the form edits them, titled "Editar cliente". */
+  initial?: NewClientValues;
+  /** False while editing a client who asked to stop: no consent box, and the consent given back unchanged. */
+  askConsent?: boolean;
+  /** The name of another client with this number, if there is one; saving then asks first. */
+  findDuplicate?: (whatsapp: string) => string | null;
 };
 
 const EMPTY_FORM: NewClientValues = {
@@ -22,25 +29,37 @@ const EMPTY_FORM: NewClientValues = {
   birthday: null,
 };
 
-function firstError(values: NewClientValues, phone: PhoneParse): string {
+function firstError(values: NewClientValues, phone: PhoneParse, askConsent: boolean): string {
   if (values.name.trim() === '') return 'Informe o nome do cliente.';
   if (values.whatsapp.trim() === '') return 'Informe o número do WhatsApp.';
   if (!phone.ok) return phone.error;
-  if (!values.consent) return 'Confirme a autorização de contato.';
+  if (askConsent && !values.consent) return 'Confirme a autorização de contato.';
   return '';
 }
+
+const hasDetails = (v: NewClientValues) =>
+  v.category !== EMPTY_FORM.category || Boolean(v.birthday) || v.interest !== '' || v.notes !== '';
 
 const fieldClass =
   'block min-h-11 w-full rounded-xl border border-line bg-white px-3 py-2 text-base text-ink placeholder:text-muted focus:border-primary focus:outline-2 focus:outline-primary/30';
 
-/** Registers one client: the basics up front, the rest behind "+ Adicionar detalhes". Stores nothing itself. */
-export function NewClientForm({ onSubmit, onCancel }: NewClientFormProps) {
-  const [values, setValues] = useState<NewClientValues>(EMPTY_FORM);
+/**
+ * Registers one client, or edits one: the basics up front, the rest behind "+ Adicionar detalhes" (open at once for
+ * a client that has any). Stores nothing itself.
+ */
+export function NewClientForm({ onSubmit, onCancel, initial, askConsent = true, findDuplicate }: NewClientFormProps) {
+  const start = initial ?? EMPTY_FORM;
+  const [values, setValues] = useState<NewClientValues>(start);
   const [error, setError] = useState('');
   // Counts refusals so that the same error, given twice, is announced twice.
   const [attempt, setAttempt] = useState(0);
-  const [detailsShown, setDetailsShown] = useState(false);
+  const [detailsShown, setDetailsShown] = useState(() => hasDetails(start));
+  const [duplicate, setDuplicate] = useState<{ record: NewClientValues; name: string } | null>(null);
   const headingId = useId();
+  // A category of older data stays what it was unless the user picks another.
+  const categories: readonly string[] = CLIENT_CATEGORIES.some((c) => c === start.category)
+    ? CLIENT_CATEGORIES
+    : [start.category, ...CLIENT_CATEGORIES];
 
   const set = <K extends keyof NewClientValues>(key: K, value: NewClientValues[K]) =>
     setValues((v) => ({ ...v, [key]: value }));
@@ -48,24 +67,32 @@ export function NewClientForm({ onSubmit, onCancel }: NewClientFormProps) {
   function submit(event: FormEvent) {
     event.preventDefault();
     const phone = parsePhone(values.whatsapp);
-    const problem = firstError(values, phone);
+    const problem = firstError(values, phone, askConsent);
     setError(problem);
     if (problem || !phone.ok) {
       setAttempt((n) => n + 1);
       return;
     }
-    onSubmit({
+    const record: NewClientValues = {
       name: values.name.trim(),
       // The parsed number, formatted: every later reader meets one form.
       whatsapp: phone.display,
       category: values.category,
       interest: values.interest.trim(),
       notes: values.notes.trim(),
-      consent: true,
+      consent: askConsent ? true : values.consent,
       birthday: values.birthday ? values.birthday : null,
-    });
-    setValues(EMPTY_FORM);
-    setDetailsShown(false);
+    };
+    const other = findDuplicate?.(record.whatsapp);
+    if (other != null) setDuplicate({ record, name: other });
+    else save(record);
+  }
+
+  function save(record: NewClientValues) {
+    setDuplicate(null);
+    onSubmit(record);
+    setValues(start);
+    setDetailsShown(hasDetails(start));
   }
 
   return (
@@ -73,9 +100,9 @@ export function NewClientForm({ onSubmit, onCancel }: NewClientFormProps) {
       <div className="flex items-start justify-between gap-3">
         <div>
           <h2 id={headingId} className="text-xl font-bold">
-            Novo cliente
+            {initial ? 'Editar cliente' : 'Novo cliente'}
           </h2>
-          <p className="mt-0.5 text-sm text-muted">Preencha o básico para começar.</p>
+          {!initial && <p className="mt-0.5 text-sm text-muted">Preencha o básico para começar.</p>}
         </div>
         {onCancel && (
           <button
@@ -121,7 +148,7 @@ export function NewClientForm({ onSubmit, onCancel }: NewClientFormProps) {
               onChange={(e) => set('category', e.target.value)}
               className={`${fieldClass} text-ink`}
             >
-              {CLIENT_CATEGORIES.map((category) => (
+              {categories.map((category) => (
                 <option key={category} value={category}>
                   {category}
                 </option>
@@ -165,15 +192,17 @@ export function NewClientForm({ onSubmit, onCancel }: NewClientFormProps) {
         </button>
       )}
 
-      <label className="flex min-h-11 cursor-pointer items-center gap-3 text-sm">
-        <input
-          type="checkbox"
-          checked={values.consent}
-          onChange={(e) => set('consent', e.target.checked)}
-          className="size-[1.25em] shrink-0 accent-primary"
-        />
-        <span>Cliente autorizou contato comercial pelo WhatsApp.</span>
-      </label>
+      {askConsent && (
+        <label className="flex min-h-11 cursor-pointer items-center gap-3 text-sm">
+          <input
+            type="checkbox"
+            checked={values.consent}
+            onChange={(e) => set('consent', e.target.checked)}
+            className="size-[1.25em] shrink-0 accent-primary"
+          />
+          <span>Cliente autorizou contato comercial pelo WhatsApp.</span>
+        </label>
+      )}
 
       {error && (
         <StatusLine key={attempt} kind="alert">
@@ -184,6 +213,20 @@ export function NewClientForm({ onSubmit, onCancel }: NewClientFormProps) {
       <Button type="submit" variant="primary" full>
         Salvar
       </Button>
+      {initial && onCancel && (
+        <Button variant="plain" full onClick={onCancel}>
+          Cancelar
+        </Button>
+      )}
+
+      {duplicate && (
+        <ConfirmDialog
+          message={`Já existe um cliente com este WhatsApp: ${duplicate.name || 'Sem nome'}.`}
+          confirmLabel="Salvar mesmo assim"
+          onConfirm={() => save(duplicate.record)}
+          onCancel={() => setDuplicate(null)}
+        />
+      )}
     </form>
   );
 }

@@ -54,6 +54,12 @@ describe('clientStatus', () => {
       'Aguardar intervalo',
       'amber',
     ],
+    [
+      'asked to stop, contacted today, in the queue, birthday today',
+      { lastContactAt: at(0, 8), inDailyQueue: true, birthday: '1990-06-15', optedOutAt: at(0, 9) },
+      'Não contatar',
+      'red',
+    ],
   ])('%s: "%s"', (_, client, label, tone) => {
     expect(clientStatus(client, NOW).badge).toEqual({ label, tone });
   });
@@ -65,6 +71,7 @@ describe('clientStatus', () => {
     ['an unreadable birthday', { lastContactAt: null, inDailyQueue: false, birthday: 'amanhã' }],
     ['an empty birthday', { lastContactAt: null, inDailyQueue: false, birthday: '' }],
     ['an unreadable last contact', { lastContactAt: 'ontem', inDailyQueue: false, birthday: null }],
+    ['a cleared opt-out', { lastContactAt: null, inDailyQueue: false, birthday: null, optedOutAt: null }],
   ])('%s: no badge', (_, client) => {
     expect(clientStatus(client, NOW).badge).toBeNull();
   });
@@ -92,5 +99,13 @@ describe('isFreeToJoinQueue', () => {
     [true, false, true],
   ])('in the queue %s, queue full %s: %s', (inDailyQueue, queueFull, free) => {
     expect(isFreeToJoinQueue({ inDailyQueue }, queueFull)).toBe(free);
+  });
+
+  it.each([
+    [false, false],
+    // Only while older data still has the client queued: taking it out stays possible.
+    [true, true],
+  ])('asked to stop, in the queue %s: %s', (inDailyQueue, free) => {
+    expect(isFreeToJoinQueue({ inDailyQueue, optedOutAt: at(1) }, false)).toBe(free);
   });
 });

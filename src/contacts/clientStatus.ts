@@ -2,8 +2,9 @@ import type { Client } from '../clients/client';
 import { isToday } from '../lib/calendar';
 import { BIRTHDAY_WINDOW_DAYS, birthdayLabel, isBirthdayWithin } from '../clients/birthdays';
 import { CONTACT_INTERVAL_DAYS, daysSinceContact } from '../clients/contactInterval';
+import { isOptedOut } from '../clients/consent';
 
-export type BadgeTone = 'green' | 'amber' | 'primary';
+export type BadgeTone = 'green' | 'amber' | 'primary' | 'red';
 export type StatusBadge = { label: string; tone: BadgeTone };
 
 export type ClientStatus = {
@@ -15,7 +16,7 @@ export type ClientStatus = {
   badge: StatusBadge | null;
 };
 
-type StatusFields = Pick<Client, 'lastContactAt' | 'inDailyQueue' | 'birthday'>;
+type StatusFields = Pick<Client, 'lastContactAt' | 'inDailyQueue' | 'birthday' | 'optedOutAt'>;
 
 /** The one state that matters most for today's work; the first rule that holds wins. */
 export function clientStatus(client: StatusFields, now: Date = new Date()): ClientStatus {
@@ -24,7 +25,9 @@ export function clientStatus(client: StatusFields, now: Date = new Date()): Clie
   const resting = days !== null && days < CONTACT_INTERVAL_DAYS;
   const daysLeft = resting ? CONTACT_INTERVAL_DAYS - days : null;
   let badge: StatusBadge | null = null;
-  if (contactedToday) badge = { label: 'Enviado', tone: 'green' };
+  // Asking to stop outweighs everything else there is to know about today.
+  if (isOptedOut(client)) badge = { label: 'Não contatar', tone: 'red' };
+  else if (contactedToday) badge = { label: 'Enviado', tone: 'green' };
   else if (resting) badge = { label: 'Aguardar intervalo', tone: 'amber' };
   else if (client.inDailyQueue) badge = { label: 'Na fila', tone: 'primary' };
   else if (client.birthday && isBirthdayWithin(client.birthday, BIRTHDAY_WINDOW_DAYS, now)) {
@@ -33,7 +36,7 @@ export function clientStatus(client: StatusFields, now: Date = new Date()): Clie
   return { contactedToday, resting, daysLeft, badge };
 }
 
-/** A client may join the queue when it is there already or the queue has room. */
-export function isFreeToJoinQueue(client: Pick<Client, 'inDailyQueue'>, queueFull: boolean): boolean {
-  return client.inDailyQueue || !queueFull;
+/** A client may join the queue when it is there already, or the queue has room and the client has not asked to stop. */
+export function isFreeToJoinQueue(client: Pick<Client, 'inDailyQueue' | 'optedOutAt'>, queueFull: boolean): boolean {
+  return client.inDailyQueue || (!queueFull && !isOptedOut(client));
 }

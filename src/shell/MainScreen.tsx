@@ -52,9 +52,14 @@ export function MainScreen() {
           clients={store.clients}
           queueFull={store.queueFull}
           onSubmit={store.addClient}
+          onUpdate={store.updateClient}
           onMarkContacted={store.markContactedToday}
           onToggleQueue={store.toggleDailyQueue}
           onRemove={store.removeClient}
+          onUndoRemove={store.undoRemove}
+          onConfirmRemoval={store.confirmRemoval}
+          onOptOut={store.optOutClient}
+          onReactivate={store.reactivateClient}
         />
       );
       break;

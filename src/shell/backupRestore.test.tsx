@@ -23,6 +23,11 @@ function ClientScreens({ clients }: { clients: Client[] }) {
         onMarkContacted={ignore}
         onToggleQueue={ignore}
         onRemove={ignore}
+        onUpdate={ignore}
+        onUndoRemove={ignore}
+        onConfirmRemoval={ignore}
+        onOptOut={ignore}
+        onReactivate={ignore}
       />
     </>
   );

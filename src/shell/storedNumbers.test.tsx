@@ -56,6 +56,11 @@ describe.each<[string, unknown, string, string | null]>([
         onMarkContacted={vi.fn()}
         onToggleQueue={vi.fn()}
         onRemove={vi.fn()}
+        onUpdate={vi.fn()}
+        onUndoRemove={vi.fn()}
+        onConfirmRemoval={vi.fn()}
+        onOptOut={vi.fn()}
+        onReactivate={vi.fn()}
       />,
       { device: fake },
     );

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 
-export type Tone = 'green' | 'amber' | 'primary' | 'muted';
+export type Tone = 'green' | 'amber' | 'primary' | 'muted' | 'red';
 
 export const TONE_TEXT: Record<Tone, string> = {
   green: 'text-sent',
   amber: 'text-warn',
   primary: 'text-primary',
   muted: 'text-muted',
+  red: 'text-danger',
 };
 
 const TONE_BADGE: Record<Tone, string> = {
@@ -14,6 +15,7 @@ const TONE_BADGE: Record<Tone, string> = {
   amber: 'bg-warn-bg text-warn',
   primary: 'bg-primary-tint text-primary',
   muted: 'bg-page text-muted',
+  red: 'bg-danger-bg text-danger',
 };
 
 /** Small rounded label in one of the status tones. */

@@ -13,7 +13,13 @@ import { useReturnHint } from './useReturnHint';
 import { WhatsAppButton } from './WhatsAppButton';
 import { openWhatsApp } from './whatsApp';
 
-type BirthdayCardProps = { client: Client; daysUntil: number; onMarkContacted: (id: string) => void };
+type BirthdayCardProps = {
+  client: Client;
+  /** The whole client list, so that the interval guard judges the client's number. */
+  clients?: readonly Client[];
+  daysUntil: number;
+  onMarkContacted: (id: string) => void;
+};
 
 function tone(daysUntil: number): { card: string; label: string } {
   if (daysUntil === 0) return { card: 'border-warn-border bg-warn-bg', label: 'text-warn font-semibold' };
@@ -22,8 +28,13 @@ function tone(daysUntil: number): { card: string; label: string } {
 }
 
 /** One client with a birthday near: a ready greeting, the hand-off and the mark, each guarded on its own. */
-export const BirthdayCard = memo(function BirthdayCard({ client, daysUntil, onMarkContacted }: BirthdayCardProps) {
-  const guard = useContactIntervalGuard();
+export const BirthdayCard = memo(function BirthdayCard({
+  client,
+  clients,
+  daysUntil,
+  onMarkContacted,
+}: BirthdayCardProps) {
+  const guard = useContactIntervalGuard(clients);
   const { showHint, dismissHint } = useReturnHint(client.id);
   const nameId = useId();
   const colours = tone(daysUntil);
@@ -60,7 +71,7 @@ export const BirthdayCard = memo(function BirthdayCard({ client, daysUntil, onMa
       </p>
 
       <div className="mt-3 flex flex-col gap-2">
-        <WhatsAppButton number={client.whatsapp} onClick={open}>
+        <WhatsAppButton client={client} onClick={open}>
           Preparar mensagem
         </WhatsAppButton>
         {showHint && (

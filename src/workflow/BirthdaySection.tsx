@@ -23,7 +23,13 @@ export function BirthdaySection({ clients, onMarkContacted }: BirthdaySectionPro
         </p>
       </div>
       {upcoming.map(({ client, daysUntil }) => (
-        <BirthdayCard key={client.id} client={client} daysUntil={daysUntil} onMarkContacted={onMarkContacted} />
+        <BirthdayCard
+          key={client.id}
+          client={client}
+          clients={clients}
+          daysUntil={daysUntil}
+          onMarkContacted={onMarkContacted}
+        />
       ))}
     </section>
   );

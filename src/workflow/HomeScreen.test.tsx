@@ -178,3 +178,41 @@ describe('birthday cards', () => {
     now.mockRestore();
   });
 });
+
+describe('the number and the consent on the cards', () => {
+  it('a client who asked to stop keeps both cards, with the WhatsApp buttons disabled and the reason', () => {
+    const stopped = {
+      ...client('Dora', { queued: true, birthdayIn: 0 }),
+      consent: false,
+      optedOutAt: '2025-06-01T12:00:00.000Z',
+    };
+    renderScreen(<Harness initial={[stopped]} />);
+    const queueCard = within(screen.getByRole('region', { name: 'Fila inteligente de hoje' })).getByRole('article');
+    for (const [card, label] of [
+      [queueCard, 'Abrir no WhatsApp'],
+      [birthdayCard('Dora'), 'Preparar mensagem'],
+    ] as const) {
+      const button = within(card).getByRole('button', { name: label });
+      expect(button).toBeDisabled();
+      expect(button).toHaveAccessibleDescription('Este cliente pediu para não receber mensagens.');
+    }
+  });
+
+  it('a record contacted today makes both cards of another record with its number ask first', async () => {
+    const user = userEvent.setup();
+    renderScreen(
+      <Harness
+        initial={[client('Dora', { queued: true, birthdayIn: 0 }), client('Mãe da Dora', { contactedDaysAgo: 0 })]}
+      />,
+    );
+    const queueCard = within(screen.getByRole('region', { name: 'Fila inteligente de hoje' })).getByRole('article');
+    for (const [card, label] of [
+      [queueCard, 'Abrir no WhatsApp'],
+      [birthdayCard('Dora'), 'Preparar mensagem'],
+    ] as const) {
+      await user.click(within(card).getByRole('button', { name: label }));
+      expect(screen.getByRole('dialog')).toHaveTextContent('Mãe da Dora foi contatado(a) hoje');
+      await user.click(screen.getByRole('button', { name: 'Cancelar' }));
+    }
+  });
+});

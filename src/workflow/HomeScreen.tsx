@@ -67,6 +67,7 @@ export function HomeScreen({
         <BirthdaySection clients={clients} onMarkContacted={onMarkContacted} />
         <QueueSection
           queue={queue}
+          clients={clients}
           onMarkContacted={onMarkContacted}
           contents={contents}
           onContentUsed={onContentUsed}

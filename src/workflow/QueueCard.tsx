@@ -32,6 +32,8 @@ export type ContentBlockSlot = {
 
 export type QueueCardProps = {
   client: Client;
+  /** The whole client list, so that the interval guard judges the client's number. */
+  clients?: readonly Client[];
   index: number;
   message: string;
   selectedTemplate: string;
@@ -136,12 +138,17 @@ const GeneratorBox = memo(function GeneratorBox({
   );
 });
 
-type CardActionsProps = { number: string; showHint: boolean; onOpen: () => void; onMark: () => void };
+type CardActionsProps = {
+  client: Pick<Client, 'whatsapp' | 'optedOutAt'>;
+  showHint: boolean;
+  onOpen: () => void;
+  onMark: () => void;
+};
 
-const CardActions = memo(function CardActions({ number, showHint, onOpen, onMark }: CardActionsProps) {
+const CardActions = memo(function CardActions({ client, showHint, onOpen, onMark }: CardActionsProps) {
   return (
     <div className="mt-3 flex flex-col gap-2">
-      <WhatsAppButton number={number} onClick={onOpen}>
+      <WhatsAppButton client={client} onClick={onOpen}>
         Abrir no WhatsApp
       </WhatsAppButton>
       {showHint && (
@@ -168,6 +175,7 @@ const CardActions = memo(function CardActions({ number, showHint, onOpen, onMark
  */
 export const QueueCard = memo(function QueueCard({
   client,
+  clients,
   index,
   message,
   selectedTemplate,
@@ -183,7 +191,7 @@ export const QueueCard = memo(function QueueCard({
 }: QueueCardProps) {
   const cardRef = useRef<HTMLElement>(null);
   const messageField = useRef<HTMLTextAreaElement>(null);
-  const { pending, guardAction, cancel, confirm } = useContactIntervalGuard();
+  const { pending, guardAction, cancel, confirm } = useContactIntervalGuard(clients);
   const { showHint, dismissHint } = useReturnHint(client.id);
   const ids = useId();
   // What a tap acts on: the record and the text as the card shows them at that moment.
@@ -259,7 +267,7 @@ export const QueueCard = memo(function QueueCard({
         </div>
       )}
 
-      <CardActions number={client.whatsapp} showHint={showHint} onOpen={open} onMark={mark} />
+      <CardActions client={client} showHint={showHint} onOpen={open} onMark={mark} />
 
       {pending && <IntervalDialog message={pending.message} onCancel={cancel} onConfirm={confirm} />}
     </article>

@@ -13,6 +13,8 @@ import { firstPendingClient, nextPendingClient } from './queueLogic';
 
 export type QueueSectionProps = {
   queue: readonly Client[];
+  /** The whole client list, for the interval guard of the card. */
+  clients?: readonly Client[];
   onMarkContacted: (id: string) => void;
   contents?: readonly ContentItem[];
   onContentUsed?: (id: string) => void;
@@ -39,6 +41,7 @@ function resolveCurrent(queue: readonly Client[], currentId: string | null, toda
 /** The daily queue worked one client at a time. Drafts live here and go away with the home tab. */
 export function QueueSection({
   queue,
+  clients,
   onMarkContacted,
   contents = NO_CONTENTS,
   onContentUsed = ignore,
@@ -149,6 +152,7 @@ export function QueueSection({
           <QueueCard
             key={current.id}
             client={current}
+            clients={clients}
             index={index}
             message={message}
             selectedTemplate={template}

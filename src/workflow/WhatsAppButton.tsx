@@ -1,31 +1,44 @@
 import { type ReactNode, useId } from 'react';
+import { OPTED_OUT_LINE, isOptedOut } from '../clients/consent';
+import type { Client } from '../clients/client';
 import { parsePhone } from '../clients/phone';
 import { Button } from '../ui/Button';
 import { WhatsAppGlyph } from './WhatsAppGlyph';
 
 export const NUMBER_TO_CHECK_HINT = 'Confira o número deste cliente antes de enviar.';
 
-type WhatsAppButtonProps = { number: string; onClick: () => void; children: ReactNode };
+type WhatsAppButtonProps = {
+  client: Pick<Client, 'whatsapp' | 'optedOutAt'>;
+  onClick: () => void;
+  children: ReactNode;
+};
 
-/** A card's hand-off button. A stored number that cannot be read would reach the wrong chat: it disables the button. */
-export function WhatsAppButton({ number, onClick, children }: WhatsAppButtonProps) {
+/**
+ * A card's hand-off button. It is disabled, with the reason under it, for a client who asked to stop and for a
+ * stored number that cannot be read, which would reach the wrong chat.
+ */
+export function WhatsAppButton({ client, onClick, children }: WhatsAppButtonProps) {
   const hintId = useId();
-  const readable = parsePhone(number).ok;
+  const blocked = isOptedOut(client)
+    ? { text: OPTED_OUT_LINE, tone: 'font-medium text-danger' }
+    : parsePhone(client.whatsapp).ok
+      ? null
+      : { text: NUMBER_TO_CHECK_HINT, tone: 'text-warn' };
   return (
     <>
       <Button
         variant="whatsapp"
         full
         onClick={onClick}
-        disabled={!readable}
-        aria-describedby={readable ? undefined : hintId}
+        disabled={blocked !== null}
+        aria-describedby={blocked ? hintId : undefined}
       >
         <WhatsAppGlyph />
         {children}
       </Button>
-      {!readable && (
-        <p id={hintId} className="text-sm text-warn">
-          {NUMBER_TO_CHECK_HINT}
+      {blocked && (
+        <p id={hintId} className={`text-center text-sm ${blocked.tone}`}>
+          {blocked.text}
         </p>
       )}
     </>
