@@ -182,4 +182,36 @@ test.describe('contacts tab', () => {
     await c.open('Bia');
     await expect(c.action('Bia', 'Na fila ✓')).toBeVisible();
   });
+  test('a long list scrolls to its last client and opens rows in place, drawing only those near the screen', async ({
+    page,
+  }) => {
+    const names = Array.from({ length: 2000 }, (_, i) => `Pessoa ${String(i + 1).padStart(4, '0')}`);
+    const c = await openContactsWith(
+      page,
+      names.map((name) => makeClient({ name })),
+    );
+    await expect(c.line('Pessoa 0001')).toBeInViewport();
+    expect(await c.rows.count()).toBeLessThan(100);
+    await expect(c.row('Pessoa 0001')).toHaveAttribute('aria-setsize', '2000');
+
+    // An opened row pushes the next one down rather than sliding under it.
+    await c.open('Pessoa 0003');
+    await expect(c.action('Pessoa 0003', 'Excluir')).toBeVisible();
+    await expect
+      .poll(async () => Math.round(await bottomOf(c.row('Pessoa 0003'))))
+      .toBeLessThanOrEqual(Math.round((await c.row('Pessoa 0004').boundingBox())!.y));
+
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const last = c.line('Pessoa 2000');
+    await expect(last).toBeInViewport();
+    await expect(c.row('Pessoa 2000')).toHaveAttribute('aria-posinset', '2000');
+    await expect(c.row('Pessoa 0001')).toHaveCount(0);
+    await last.click();
+    await expect(c.action('Pessoa 2000', 'Excluir')).toBeInViewport();
+
+    // Back at the top, the first row opened is drawn again, closed: one row is open at a time.
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await expect(c.line('Pessoa 0003')).toBeInViewport();
+    await expect(c.line('Pessoa 0003')).toHaveAttribute('aria-expanded', 'false');
+  });
 });
