@@ -37,6 +37,24 @@ describe('start-up phases', () => {
     expect(screen.getByRole('heading')).toBeInTheDocument();
   });
 
+  it('counts the splash from the navigation, which painted it, and never shows it for less than the app needs', async () => {
+    // The app's script ran 1,500 ms into the page's life: 500 ms of splash are left.
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([{ startTime: 0 } as PerformanceEntry]);
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1500);
+    renderRoot(auth({}));
+    await act(async () => vi.advanceTimersByTimeAsync(499));
+    expect(screen.queryByRole('button', { name: 'Começar' })).toBeNull();
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByRole('button', { name: 'Começar' })).toBeInTheDocument();
+
+    // A script that was ready only after the splash's time shows the welcome screen at once.
+    now.mockReturnValue(3200);
+    renderRoot(auth({}));
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getAllByRole('button', { name: 'Começar' })).toHaveLength(2);
+    vi.restoreAllMocks();
+  });
+
   it.each([
     ['a build without backend', auth({}), 'tela principal'],
     ['a signed-in user', auth({ configured: true, user }), 'tela principal'],
