@@ -72,11 +72,13 @@ export function ClientList({ clients, queueFull, onMarkContacted, onToggleQueue,
   }, [clients]);
 
   const getKey = useCallback((index: number) => keys[index] ?? `#${index}`, [keys]);
-  const { listProps, rows, measureRow } = useWindowList({
+  const { listProps, rows, measureRow, measureDrawn } = useWindowList({
     count: clients.length,
     getKey,
     estimateSize: ROW_ESTIMATE_PX,
   });
+  // What a row shows follows these; a scroll alone changes none of them.
+  useLayoutEffect(measureDrawn, [measureDrawn, expandedId, clients, queueFull]);
 
   if (clients.length === 0) {
     return (

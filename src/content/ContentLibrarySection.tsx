@@ -1,4 +1,4 @@
-import { type FormEvent, memo, useCallback, useId, useState } from 'react';
+import { type FormEvent, memo, useCallback, useId, useLayoutEffect, useState } from 'react';
 import { copyText } from '../platform/clipboard';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -236,11 +236,12 @@ type SavedContentsProps = {
 /** The saved links, newest first; only those near the screen are drawn, each with its place in the whole list. */
 const SavedContents = memo(function SavedContents({ contents, onCopy, onRemove }: SavedContentsProps) {
   const getKey = useCallback((index: number) => contents[index]?.id ?? `#${index}`, [contents]);
-  const { listProps, rows, measureRow } = useWindowList({
+  const { listProps, rows, measureRow, measureDrawn } = useWindowList({
     count: contents.length,
     getKey,
     estimateSize: ITEM_ESTIMATE_PX,
   });
+  useLayoutEffect(measureDrawn, [measureDrawn, contents]);
   return (
     <ul aria-label="Conteúdos salvos" {...listProps}>
       {rows.map(({ index, key, style }) => {

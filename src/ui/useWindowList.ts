@@ -34,6 +34,8 @@ export type WindowList = {
   /** The rows to draw, in list order; each element gets `measureRow` as its ref and `data-index`. */
   rows: WindowListRow[];
   measureRow: (node: Element | null) => void;
+  /** Measures the drawn rows again at once; call it from a layout effect when what they show has changed. */
+  measureDrawn: () => void;
 };
 
 const INDEX_ATTRIBUTE = 'data-index';
@@ -96,12 +98,13 @@ export function useWindowList({ count, getKey, estimateSize, overscan = 8 }: Win
   const items = virtualizer.getVirtualItems();
   const totalSize = virtualizer.getTotalSize();
 
-  // A row that grew or shrank within this render (opened, closed, a hint shown) is measured before the frame is
-  // painted, so the rows under it never overlap it for a frame while the resize observer catches up.
-  useLayoutEffect(() => {
+  // A row that grew or shrank in a render (opened, closed, a hint shown) is measured before the frame is painted, so
+  // the rows under it never overlap it for a frame while the resize observer catches up. Scrolling changes no row:
+  // only a change of what the rows show (the owner's `changes`) asks for it.
+  const measureDrawn = useCallback(() => {
     if (!list) return;
     for (const node of list.querySelectorAll(`[${INDEX_ATTRIBUTE}]`)) virtualizer.measureElement(node);
-  });
+  }, [list, virtualizer]);
 
   const onFocus = useCallback((event: FocusEvent<HTMLElement>) => {
     const row = event.target.closest(`[${INDEX_ATTRIBUTE}]`);
@@ -127,5 +130,6 @@ export function useWindowList({ count, getKey, estimateSize, overscan = 8 }: Win
     listProps: { ref: setList, style: { position: 'relative', height: totalSize }, onFocus, onBlur },
     rows,
     measureRow: virtualizer.measureElement,
+    measureDrawn,
   };
 }
