@@ -194,12 +194,19 @@ test.describe('contacts tab', () => {
     expect(await c.rows.count()).toBeLessThan(100);
     await expect(c.row('Pessoa 0001')).toHaveAttribute('aria-setsize', '2000');
 
-    // An opened row pushes the next one down rather than sliding under it.
-    await c.open('Pessoa 0003');
+    // An opened row pushes the next one down in the very frame it opens, even in the middle of a scroll.
+    const gapOnOpening = await page.evaluate(async () => {
+      const rows = [...document.querySelectorAll('[aria-label="Clientes"] [role="listitem"]')];
+      const [third, fourth] = [2, 3].map((i) => rows.find((r) => r.getAttribute('aria-posinset') === String(i + 1))!);
+      window.scrollBy(0, 1);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      third!.querySelector('button')!.click();
+      // Read before the resize observer of that frame has run: only a move made with the opening counts.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      return fourth!.getBoundingClientRect().top - third!.getBoundingClientRect().bottom;
+    });
+    expect(gapOnOpening).toBeGreaterThanOrEqual(-0.5);
     await expect(c.action('Pessoa 0003', 'Excluir')).toBeVisible();
-    await expect
-      .poll(async () => Math.round(await bottomOf(c.row('Pessoa 0003'))))
-      .toBeLessThanOrEqual(Math.round((await c.row('Pessoa 0004').boundingBox())!.y));
 
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     const last = c.line('Pessoa 2000');

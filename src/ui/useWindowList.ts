@@ -103,7 +103,12 @@ export function useWindowList({ count, getKey, estimateSize, overscan = 8 }: Win
   // only a change of what the rows show (the owner's `changes`) asks for it.
   const measureDrawn = useCallback(() => {
     if (!list) return;
-    for (const node of list.querySelectorAll(`[${INDEX_ATTRIBUTE}]`)) virtualizer.measureElement(node);
+    // Straight to the size, as the virtualizer's own measuring waits for a scroll in progress to end.
+    for (const node of list.querySelectorAll(`[${INDEX_ATTRIBUTE}]`)) {
+      const index = Number(node.getAttribute(INDEX_ATTRIBUTE));
+      const height = node.getBoundingClientRect().height;
+      if (Number.isInteger(index) && height > 0) virtualizer.resizeItem(index, height);
+    }
   }, [list, virtualizer]);
 
   const onFocus = useCallback((event: FocusEvent<HTMLElement>) => {
