@@ -57,9 +57,10 @@ export function useWindowList({ count, getKey, estimateSize, overscan = 8 }: Win
   // the page's height is the moment to look again.
   useLayoutEffect(() => {
     if (!list) return;
-    const measure = () => setScrollMargin(Math.round(list.getBoundingClientRect().top + window.scrollY));
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(() =>
+      setScrollMargin(Math.round(list.getBoundingClientRect().top + window.scrollY)),
+    );
     observer.observe(document.documentElement);
     return () => observer.disconnect();
   }, [list]);
@@ -99,8 +100,8 @@ export function useWindowList({ count, getKey, estimateSize, overscan = 8 }: Win
   const totalSize = virtualizer.getTotalSize();
 
   // A row that grew or shrank in a render (opened, closed, a hint shown) is measured before the frame is painted, so
-  // the rows under it never overlap it for a frame while the resize observer catches up. Scrolling changes no row:
-  // only a change of what the rows show (the owner's `changes`) asks for it.
+  // the rows under it never overlap it for a frame while the resize observer catches up. The owner calls it when
+  // what its rows show has changed; a scroll changes no row, and measuring on each one would force a layout a frame.
   const measureDrawn = useCallback(() => {
     if (!list) return;
     // Straight to the size, as the virtualizer's own measuring waits for a scroll in progress to end.
