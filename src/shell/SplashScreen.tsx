@@ -1,3 +1,7 @@
+import { useLayoutEffect } from 'react';
+
+const staticSplash = () => document.getElementById('splash');
+
 /**
  * How much of the splash's time is left when the app is ready to count it. The static splash of index.html is on
  * screen from the page's first paint, so its time runs from the navigation's start, not from this script's; a
@@ -10,8 +14,22 @@ export function splashTimeLeft(ms: number): number {
   return Math.max(0, ms - (performance.now() - navigation.startTime));
 }
 
-/** The same markup as the static first paint in index.html, so the hand-over shows no jump. */
+/**
+ * The page's static splash (index.html) stays on screen for as long as this is shown: the same element from the first
+ * paint on, so the hand-over neither flickers nor counts as a new paint. Without it (a test page) the same markup is
+ * drawn here.
+ */
 export function SplashScreen() {
+  // Hidden rather than removed, so a remount (React's strict checks mount twice) finds it again.
+  useLayoutEffect(() => {
+    const painted = staticSplash();
+    if (!painted) return;
+    painted.style.display = '';
+    return () => {
+      painted.style.display = 'none';
+    };
+  }, []);
+  if (staticSplash()) return null;
   return (
     <div className="splash fixed inset-0 flex items-center justify-center bg-white">
       <img

@@ -37,6 +37,23 @@ describe('start-up phases', () => {
     expect(screen.getByRole('heading')).toBeInTheDocument();
   });
 
+  it("keeps the page's own splash on screen through the splash, drawing no second one, and hides it after", async () => {
+    const painted = document.createElement('div');
+    painted.id = 'splash';
+    painted.innerHTML = '<img src="/logo-presenzo-welcome.png" alt="Presenzo" />';
+    document.body.append(painted);
+    try {
+      renderRoot(auth({}));
+      expect(screen.getAllByRole('img', { name: 'Presenzo' })).toEqual([painted.firstElementChild]);
+      expect(painted).toBeVisible();
+      await act(async () => vi.advanceTimersByTimeAsync(SPLASH_MS));
+      expect(screen.getByRole('button', { name: 'Começar' })).toBeInTheDocument();
+      expect(painted).not.toBeVisible();
+    } finally {
+      painted.remove();
+    }
+  });
+
   it('counts the splash from the navigation, which painted it, and never shows it for less than the app needs', async () => {
     // The app's script ran 1,500 ms into the page's life: 500 ms of splash are left.
     vi.spyOn(performance, 'getEntriesByType').mockReturnValue([{ startTime: 0 } as PerformanceEntry]);
