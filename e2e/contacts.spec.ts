@@ -182,4 +182,43 @@ test.describe('contacts tab', () => {
     await c.open('Bia');
     await expect(c.action('Bia', 'Na fila ✓')).toBeVisible();
   });
+  test('a long list scrolls to its last client and opens rows in place, drawing only those near the screen', async ({
+    page,
+  }) => {
+    const names = Array.from({ length: 2000 }, (_, i) => `Pessoa ${String(i + 1).padStart(4, '0')}`);
+    const c = await openContactsWith(
+      page,
+      names.map((name) => makeClient({ name })),
+    );
+    await expect(c.line('Pessoa 0001')).toBeInViewport();
+    expect(await c.rows.count()).toBeLessThan(100);
+    await expect(c.row('Pessoa 0001')).toHaveAttribute('aria-setsize', '2000');
+
+    // An opened row pushes the next one down in the very frame it opens, even in the middle of a scroll.
+    const gapOnOpening = await page.evaluate(async () => {
+      const rows = [...document.querySelectorAll('[aria-label="Clientes"] [role="listitem"]')];
+      const [third, fourth] = [2, 3].map((i) => rows.find((r) => r.getAttribute('aria-posinset') === String(i + 1))!);
+      window.scrollBy(0, 1);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      third!.querySelector('button')!.click();
+      // Read before the resize observer of that frame has run: only a move made with the opening counts.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      return fourth!.getBoundingClientRect().top - third!.getBoundingClientRect().bottom;
+    });
+    expect(gapOnOpening).toBeGreaterThanOrEqual(-0.5);
+    await expect(c.action('Pessoa 0003', 'Excluir')).toBeVisible();
+
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const last = c.line('Pessoa 2000');
+    await expect(last).toBeInViewport();
+    await expect(c.row('Pessoa 2000')).toHaveAttribute('aria-posinset', '2000');
+    await expect(c.row('Pessoa 0001')).toHaveCount(0);
+    await last.click();
+    await expect(c.action('Pessoa 2000', 'Excluir')).toBeInViewport();
+
+    // Back at the top, the first row opened is drawn again, closed: one row is open at a time.
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await expect(c.line('Pessoa 0003')).toBeInViewport();
+    await expect(c.line('Pessoa 0003')).toHaveAttribute('aria-expanded', 'false');
+  });
 });

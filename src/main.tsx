@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { hydrateRoot } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { AuthProvider } from './account/AuthProvider';
 import './index.css';
 import { AppRoot } from './shell/AppRoot';
@@ -7,10 +7,7 @@ import { NativeShellInit } from './shell/NativeShellInit';
 import { registerOfflineSupport } from './platform/serviceWorker';
 import { loadPhoneRules } from './clients/phone';
 
-// The first render takes over the splash index.html has painted instead of drawing it again: the logo on screen
-// is the one the page showed before any script ran.
-hydrateRoot(
-  document.getElementById('root')!,
+createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <NativeShellInit />
     <AuthProvider>

@@ -1,4 +1,5 @@
-// First load size, splash paint, and "Começar" to the first interactive frame of the main screen.
+// First load size, splash paint, "Começar" to the first interactive frame of the main screen, and a first visit
+// over a slow mobile connection until the welcome screen.
 import {
   buildAndServe,
   firstLoadFiles,
@@ -44,9 +45,50 @@ try {
     enter.push(ms);
     await context.close();
   }
+
+  // A first visit: empty cache, no service worker yet, "Slow 4G" as DevTools names it (150 ms RTT, 1.6 Mbps down).
+  const slowSplash = [];
+  const slowWelcome = [];
+  for (let run = 0; run < 5; run++) {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    const page = await context.newPage();
+    const cdp = await throttle(page, 4);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    // From the navigation's start to the first task after the frame that shows "Começar".
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Começar');
+        if (!button) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (window.__welcomeAt = performance.now())));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(app.url);
+    await page.waitForFunction(() => window.__welcomeAt !== undefined, null, { timeout: 30_000 });
+    const { welcome, fcp } = await page.evaluate(() => ({
+      welcome: window.__welcomeAt,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    }));
+    slowWelcome.push(welcome);
+    slowSplash.push(fcp);
+    await context.close();
+  }
+
   await browser.close();
   report('navigation to splash first paint (4× CPU)', median(splash), 'ms', 'informative');
   report('"Começar" to interactive main screen (4× CPU)', median(enter), 'ms', '≤ 150 ms');
+  report('first visit over Slow 4G: splash first paint (4× CPU)', median(slowSplash), 'ms', 'informative');
+  report('first visit over Slow 4G: welcome screen after navigation (4× CPU)', median(slowWelcome), 'ms', '≤ 2500 ms');
+  console.log(
+    `  runs: welcome ${slowWelcome.map(Math.round).join(', ')} ms; splash ${slowSplash.map(Math.round).join(', ')} ms`,
+  );
 } finally {
   await app.close();
 }

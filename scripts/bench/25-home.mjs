@@ -1,11 +1,22 @@
-// The home tab with a queue of 20 and a small content library at 4× CPU: one keystroke in the card's message
-// (without and with the link preview), and a mark to the next card.
+// The home tab with a queue of 20 and a small content library at 4× CPU, in a list of 20 clients and in one of
+// 10,000 (with birthdays through the year): one keystroke in the card's message (without and with the link
+// preview), and a mark to the next card.
 import { buildAndServe, enterApp, launchChromium, makeClients, median, report, seed, throttle } from './_browser.mjs';
 
 const KEYSTROKES = 20;
 const MARKS = 5;
 
-const clients = makeClients(20, () => ({ inDailyQueue: true }));
+const SIZES = [20, 10_000];
+
+// The queue first; the rest of the list has a birthday on one client in seven, spread over the year.
+const listOf = (total) =>
+  makeClients(total, (i) => ({
+    inDailyQueue: i < 20,
+    birthday:
+      i >= 20 && i % 7 === 0
+        ? `1990-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`
+        : null,
+  }));
 // A small library, so the card carries its content block as it does in daily use.
 const contents = ['Catálogo de verão', 'Depoimento da Ana', 'Promoção da semana'].map((title, i) => ({
   id: `10000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
@@ -19,9 +30,8 @@ const contents = ['Catálogo de verão', 'Depoimento da Ana', 'Promoção da sem
   lastUsedAt: null,
 }));
 
-const app = await buildAndServe('home');
-try {
-  const browser = await launchChromium();
+async function measure(browser, total) {
+  const clients = listOf(total);
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     locale: 'pt-BR',
@@ -86,14 +96,27 @@ try {
   if (new Set(names).size !== MARKS || names.includes(clients[0].name))
     throw new Error(`the card did not move on: ${names.join(', ')}`);
 
-  await browser.close();
-  report('keystroke in queue message (4× CPU)', median(keys), 'ms', '≤ 16 ms');
-  report('keystroke in queue message with the link preview shown (4× CPU)', median(keysWithPreview), 'ms', '≤ 16 ms');
-  report('"Marcar como enviado" to next card painted (4× CPU)', median(marks), 'ms', '≤ 50 ms');
+  await context.close();
+  const size = `${total} clients`;
+  report(`keystroke in queue message, ${size} (4× CPU)`, median(keys), 'ms', '≤ 16 ms');
+  report(
+    `keystroke in queue message with the link preview shown, ${size} (4× CPU)`,
+    median(keysWithPreview),
+    'ms',
+    '≤ 16 ms',
+  );
+  report(`"Marcar como enviado" to next card painted, ${size} (4× CPU)`, median(marks), 'ms', '≤ 50 ms');
   console.log(`  runs: keystrokes ${keys.map(Math.round).join(', ')} ms`);
   console.log(
     `  runs: with preview ${keysWithPreview.map(Math.round).join(', ')} ms; marks ${marks.map(Math.round).join(', ')} ms`,
   );
+}
+
+const app = await buildAndServe('home');
+try {
+  const browser = await launchChromium();
+  for (const total of SIZES) await measure(browser, total);
+  await browser.close();
 } finally {
   await app.close();
 }

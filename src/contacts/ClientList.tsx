@@ -1,14 +1,4 @@
-import {
-  memo,
-  useCallback,
-  type CSSProperties,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Client } from '../clients/client';
 import { DAILY_QUEUE_LIMIT } from '../clients/client';
 import { isOptedOut, OPTED_OUT_LINE } from '../clients/consent';
@@ -17,6 +7,7 @@ import { formatPhone, parsePhone } from '../clients/phone';
 import { TONE_TEXT } from '../ui/Badge';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { useToday } from '../ui/useToday';
+import { useWindowList } from '../ui/useWindowList';
 import { formatBirthday } from '../clients/birthdays';
 import { CONTACT_INTERVAL_DAYS, daysLeftText } from '../clients/contactInterval';
 import { IntervalDialog } from '../clients/IntervalDialog';
@@ -35,10 +26,8 @@ export type ClientListProps = {
   onReactivate: (client: Client) => void;
 };
 
-/** Rows drawn in the first frame; the rest follow in idle moments so a long list opens at once. */
-export const FIRST_ROWS = 60;
-const ROWS_PER_CHUNK = 100;
-const ROWS_PER_GROUP = 25;
+// A closed row at the base text size; rows are measured once drawn, so this only places the ones not yet seen.
+const ROW_ESTIMATE_PX = 69;
 
 type RowActions = {
   toggle: (id: string) => void;
@@ -49,17 +38,6 @@ type RowActions = {
   optOut: (client: Client) => void;
   reactivate: (client: Client) => void;
 };
-
-type IdleHandle = { cancel: () => void };
-
-function whenIdle(run: () => void): IdleHandle {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(run, { timeout: 200 });
-    return { cancel: () => window.cancelIdleCallback(id) };
-  }
-  const id = window.setTimeout(run, 16);
-  return { cancel: () => window.clearTimeout(id) };
-}
 
 // The first character as the eye sees it, so a name that starts with an emoji is not cut in half.
 function initialOf(name: string): string {
@@ -79,7 +57,6 @@ export function ClientList({
   onReactivate,
 }: ClientListProps) {
   const [expandedId, setExpandedId] = useState<string | null>(null);
-  const [limit, setLimit] = useState(FIRST_ROWS);
   // The client whose request to stop awaits the user's confirmation.
   const [stopping, setStopping] = useState<Client | null>(null);
   const guard = useContactIntervalGuard(clients);
@@ -110,13 +87,6 @@ export function ClientList({
     [guardAction],
   );
 
-  const complete = limit >= clients.length;
-  useEffect(() => {
-    if (complete) return;
-    const handle = whenIdle(() => setLimit((n) => n + ROWS_PER_CHUNK));
-    return handle.cancel;
-  }, [complete, limit]);
-
   // Damaged lists may repeat an id or lack one; each row still needs a key of its own.
   const keys = useMemo(() => {
     const seen = new Set<string>();
@@ -126,6 +96,15 @@ export function ClientList({
       return key;
     });
   }, [clients]);
+
+  const getKey = useCallback((index: number) => keys[index] ?? `#${index}`, [keys]);
+  const { listProps, rows, measureRow, measureDrawn } = useWindowList({
+    count: clients.length,
+    getKey,
+    estimateSize: ROW_ESTIMATE_PX,
+  });
+  // What a row shows follows these; a scroll alone changes none of them.
+  useLayoutEffect(measureDrawn, [measureDrawn, expandedId, clients, queueFull]);
 
   if (clients.length === 0) {
     return (
@@ -139,32 +118,35 @@ export function ClientList({
     );
   }
 
-  // Rows go in groups that the browser may skip while off screen: one skipped box per group instead of one per
-  // row keeps layout and the visibility checks cheap with thousands of clients. A group re-renders only when its
-  // own rows change, so opening a row touches at most two groups.
-  const shown = Math.min(clients.length, limit);
-  const expandedIndex = expandedId === null ? -1 : clients.findIndex((c) => c.id === expandedId);
-  const groups = [];
-  for (let start = 0; start < shown; start += ROWS_PER_GROUP) {
-    const end = Math.min(start + ROWS_PER_GROUP, shown);
-    groups.push(
-      <RowGroup
-        key={start}
-        clients={clients}
-        keys={keys}
-        start={start}
-        end={end}
-        expandedId={expandedIndex >= start && expandedIndex < end ? expandedId : null}
-        queueFull={queueFull}
-        actions={actions}
-        today={today}
-      />,
-    );
-  }
+  // Only the rows near the screen are drawn; each tells its place in the whole list, so a screen reader still
+  // announces "3 of 10,000". A row re-renders only when its own client, state or queue lock changes: adding a
+  // client moves the drawn rows down without drawing them again.
   return (
     <>
-      <div role="list" aria-label="Clientes" aria-busy={complete ? undefined : true} className="bg-white">
-        {groups}
+      <div role="list" aria-label="Clientes" className="bg-white" {...listProps}>
+        {rows.map(({ index, key, style }) => {
+          const client = clients[index];
+          if (client === undefined) return null;
+          return (
+            <div
+              key={key}
+              role="listitem"
+              aria-setsize={clients.length}
+              aria-posinset={index + 1}
+              data-index={index}
+              ref={measureRow}
+              style={style}
+            >
+              <ClientRow
+                client={client}
+                expanded={expandedId !== null && client.id === expandedId}
+                queueLocked={!isFreeToJoinQueue(client, queueFull)}
+                actions={actions}
+                today={today}
+              />
+            </div>
+          );
+        })}
       </div>
       {guard.pending && (
         <IntervalDialog message={guard.pending.message} onCancel={guard.cancel} onConfirm={guard.confirm} />
@@ -184,52 +166,6 @@ export function ClientList({
   );
 }
 
-type RowGroupProps = {
-  clients: readonly Client[];
-  keys: readonly string[];
-  start: number;
-  end: number;
-  expandedId: string | null;
-  queueFull: boolean;
-  actions: RowActions;
-  today: Date;
-};
-
-const RowGroup = memo(function RowGroup({
-  clients,
-  keys,
-  start,
-  end,
-  expandedId,
-  queueFull,
-  actions,
-  today,
-}: RowGroupProps) {
-  const rows = [];
-  for (let index = start; index < end; index++) {
-    const client = clients[index];
-    if (client === undefined) break;
-    rows.push(
-      <ClientRow
-        key={keys[index]}
-        client={client}
-        expanded={client.id === expandedId}
-        queueLocked={!isFreeToJoinQueue(client, queueFull)}
-        actions={actions}
-        today={today}
-      />,
-    );
-  }
-  return (
-    <div
-      className="[contain-intrinsic-size:auto_calc(var(--rows)*4.3rem)] [content-visibility:auto]"
-      style={{ '--rows': end - start } as CSSProperties}
-    >
-      {rows}
-    </div>
-  );
-});
-
 type ClientRowProps = { client: Client; expanded: boolean; queueLocked: boolean; actions: RowActions; today: Date };
 
 const actionClass =
@@ -247,7 +183,7 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
   const onToggle = useCallback(() => actions.toggle(client.id), [actions, client.id]);
 
   return (
-    <div role="listitem" className="border-b border-line">
+    <div className="border-b border-line">
       <button
         type="button"
         aria-expanded={expanded}

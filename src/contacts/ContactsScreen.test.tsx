@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,7 +7,6 @@ import { fixClock } from '../test/clock';
 import { clientRecord } from '../test/clientRecord';
 import { renderScreen } from '../test/render';
 import { ContactsScreen } from './ContactsScreen';
-import { FIRST_ROWS } from './ClientList';
 import type { NewClientValues } from './NewClientForm';
 import { at } from '../test/at';
 
@@ -270,13 +269,63 @@ describe('ContactsScreen', () => {
     expect(items[1]).toHaveTextContent(/^😀/);
   });
 
-  it('renders a long list in steps until every client has a row', async () => {
-    const many = Array.from({ length: FIRST_ROWS + 200 }, () => client());
-    renderContacts(many);
-    const list = screen.getByRole('list', { name: 'Clientes' });
-    expect(within(list).getAllByRole('listitem').length).toBeLessThan(many.length);
-    expect(list).toHaveAttribute('aria-busy', 'true');
-    await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(many.length));
-    expect(list).not.toHaveAttribute('aria-busy');
+  describe('a long list', () => {
+    const COUNT = 5000;
+    const scrollTo = (y: number) =>
+      act(() => {
+        Object.defineProperty(window, 'scrollY', { value: y, configurable: true });
+        fireEvent.scroll(window);
+      });
+    const items = () => within(screen.getByRole('list', { name: 'Clientes' })).getAllByRole('listitem');
+    const places = () => items().map((item) => Number(item.getAttribute('aria-posinset')));
+    afterEach(() => scrollTo(0));
+
+    it('draws the rows near the screen, each with its place in the whole list', () => {
+      const many = Array.from({ length: COUNT }, () => client());
+      renderContacts(many);
+      expect(items().length).toBeGreaterThan(5);
+      expect(items().length).toBeLessThan(60);
+      expect(places()[0]).toBe(1);
+      for (const item of items()) expect(item).toHaveAttribute('aria-setsize', String(COUNT));
+      expect(items()[0]).toHaveTextContent(at(many, 0).name);
+
+      // Far down the page the rows there are drawn, and those of the top are gone.
+      scrollTo(69 * 3000);
+      expect(places()).toContain(3001);
+      expect(places()).not.toContain(1);
+      expect(row(at(many, 3000).name)).toBeInTheDocument();
+      scrollTo(69 * COUNT);
+      expect(places()).toContain(COUNT);
+    });
+
+    it('keeps the focused row, and the open one, across a scroll away and back', async () => {
+      const many = Array.from({ length: COUNT }, () => client());
+      const s = renderContacts(many);
+      const name = at(many, 2).name;
+      await s.user.click(row(name));
+      expect(row(name)).toHaveFocus();
+
+      scrollTo(69 * 4000);
+      expect(row(name)).toHaveFocus();
+      expect(places()).toContain(3);
+      expect(places()).toContain(4001);
+      // The kept row comes first in the list, where it belongs.
+      expect(places()[0]).toBe(3);
+
+      scrollTo(0);
+      expect(row(name)).toHaveAttribute('aria-expanded', 'true');
+      expect(within(rowItem(name)).getByRole('button', { name: 'Excluir' })).toBeInTheDocument();
+    });
+
+    it('a new client first moves the drawn rows down one place', () => {
+      const many = Array.from({ length: COUNT }, () => client());
+      const s = renderContacts(many);
+      const first = at(many, 0).name;
+      s.rerender(<ContactsScreen {...s} clients={[client({ name: 'Nova' }), ...many]} />);
+      expect(places()[0]).toBe(1);
+      expect(items()[0]).toHaveTextContent('Nova');
+      expect(rowItem(first)).toHaveAttribute('aria-posinset', '2');
+      expect(rowItem(first)).toHaveAttribute('aria-setsize', String(COUNT + 1));
+    });
   });
 });

@@ -191,6 +191,26 @@ describe('the list', () => {
     await act(async () => vi.advanceTimersByTimeAsync(1));
     expect(screen.queryByRole('status')).toBeNull();
   });
+
+  it('a long library draws the links near the screen, each with its place, and a new one comes first', async () => {
+    const user = userEvent.setup();
+    const many = Array.from({ length: 500 }, (_, i) => item({ title: `Link ${i + 1}` }));
+    renderScreen(<Harness initial={many} />);
+    const entries = () => within(screen.getByRole('list', { name: 'Conteúdos salvos' })).getAllByRole('listitem');
+    expect(entries().length).toBeLessThan(40);
+    expect(at(entries(), 0)).toHaveTextContent('Link 1');
+    expect(at(entries(), 0)).toHaveAttribute('aria-posinset', '1');
+    for (const entry of entries()) expect(entry).toHaveAttribute('aria-setsize', '500');
+
+    await openForm(user);
+    await user.type(titleField(), 'Novo');
+    await user.type(linkField(), 'https://exemplo.com/novo');
+    await user.click(screen.getByRole('button', { name: 'Salvar' }));
+    expect(at(entries(), 0)).toHaveTextContent('Novo');
+    expect(at(entries(), 1)).toHaveTextContent('Link 1');
+    expect(at(entries(), 1)).toHaveAttribute('aria-posinset', '2');
+    expect(at(entries(), 1)).toHaveAttribute('aria-setsize', '501');
+  });
 });
 
 it('the content tab saves through the library and shows it at once', async () => {

@@ -3,7 +3,7 @@ import { useAuth } from '../account/AuthProvider';
 import { AuthScreen } from '../account/AuthScreen';
 import { ContentLibraryProvider } from '../library/ContentLibraryProvider';
 import { MainScreen } from './MainScreen';
-import { SplashScreen } from './SplashScreen';
+import { SplashScreen, splashTimeLeft } from './SplashScreen';
 import { WelcomeScreen } from './WelcomeScreen';
 
 export type Phase = 'splash' | 'welcome' | 'auth' | 'app';
@@ -16,7 +16,7 @@ export function AppRoot() {
 
   useEffect(() => {
     if (phase !== 'splash') return;
-    const timer = setTimeout(() => setPhase('welcome'), SPLASH_MS);
+    const timer = setTimeout(() => setPhase('welcome'), splashTimeLeft(SPLASH_MS));
     return () => clearTimeout(timer);
   }, [phase]);
 

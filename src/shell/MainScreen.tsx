@@ -1,23 +1,28 @@
-import { useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { AccountCard } from '../account/AccountCard';
 import { useAuth } from '../account/AuthProvider';
 import { MoreScreen } from '../more/MoreScreen';
 import { STORAGE_FULL, useClientStore } from '../clients/clientStore';
 import { usePhoneRules } from '../clients/usePhoneRules';
-import { ContactsScreen } from '../contacts/ContactsScreen';
 import { AddContentBlock } from '../content/AddContentBlock';
 import { useContentLibrary } from '../library/ContentLibraryProvider';
-import { ContentScreen } from '../content/ContentScreen';
 import { EncouragementScreen } from '../inspiration/EncouragementScreen';
 import { IdeasScreen } from '../inspiration/IdeasScreen';
 import { Banner } from '../ui/StatusLine';
 import { HomeScreen } from '../workflow/HomeScreen';
 import { type ContentBlockSlot } from '../workflow/QueueCard';
 import { BottomNav } from './BottomNav';
+import { lazyTab } from './lazyTab';
 import type { TabId } from './navTabs';
 
 // One function for the whole run, so the queue card is not drawn again for nothing.
 const renderContentBlock = (slot: ContentBlockSlot) => <AddContentBlock {...slot} />;
+
+// The two long lists and their list library load apart from the first screen, fetched as soon as it is drawn.
+const contactsTab = lazyTab(() => import('../contacts/ContactsScreen').then((m) => m.ContactsScreen));
+const contentTab = lazyTab(() => import('../content/ContentScreen').then((m) => m.ContentScreen));
+const ContactsScreen = contactsTab.Tab;
+const ContentScreen = contentTab.Tab;
 
 export function MainScreen() {
   const { user } = useAuth();
@@ -26,6 +31,11 @@ export function MainScreen() {
   const [tab, setTab] = useState<TabId>('home');
   // Every tab reads phone numbers; the rules are normally loaded long before, while the splash shows.
   const phoneRulesReady = usePhoneRules();
+
+  useEffect(() => {
+    void contactsTab.preload();
+    void contentTab.preload();
+  }, []);
 
   if (!store.loaded || !phoneRulesReady) {
     return <p className="flex min-h-dvh items-center justify-center text-muted">Carregando...</p>;
@@ -101,7 +111,9 @@ export function MainScreen() {
         </Banner>
       )}
       <main className="pb-[calc(4.5rem+env(safe-area-inset-bottom,0px))]" key={tab}>
-        {screen}
+        <Suspense fallback={<p className="flex min-h-dvh items-center justify-center text-muted">Carregando...</p>}>
+          {screen}
+        </Suspense>
       </main>
       <BottomNav active={tab} onChange={setTab} queueCount={store.dailyQueue.length} />
     </div>

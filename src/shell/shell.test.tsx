@@ -37,6 +37,41 @@ describe('start-up phases', () => {
     expect(screen.getByRole('heading')).toBeInTheDocument();
   });
 
+  it("keeps the page's own splash on screen through the splash, drawing no second one, and hides it after", async () => {
+    const painted = document.createElement('div');
+    painted.id = 'splash';
+    painted.innerHTML = '<img src="/logo-presenzo-welcome.png" alt="Presenzo" />';
+    document.body.append(painted);
+    try {
+      renderRoot(auth({}));
+      expect(screen.getAllByRole('img', { name: 'Presenzo' })).toEqual([painted.firstElementChild]);
+      expect(painted).toBeVisible();
+      await act(async () => vi.advanceTimersByTimeAsync(SPLASH_MS));
+      expect(screen.getByRole('button', { name: 'Começar' })).toBeInTheDocument();
+      expect(painted).not.toBeVisible();
+    } finally {
+      painted.remove();
+    }
+  });
+
+  it('counts the splash from the navigation, which painted it, and never shows it for less than the app needs', async () => {
+    // The app's script ran 1,500 ms into the page's life: 500 ms of splash are left.
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([{ startTime: 0 } as PerformanceEntry]);
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1500);
+    renderRoot(auth({}));
+    await act(async () => vi.advanceTimersByTimeAsync(499));
+    expect(screen.queryByRole('button', { name: 'Começar' })).toBeNull();
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByRole('button', { name: 'Começar' })).toBeInTheDocument();
+
+    // A script that was ready only after the splash's time shows the welcome screen at once.
+    now.mockReturnValue(3200);
+    renderRoot(auth({}));
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getAllByRole('button', { name: 'Começar' })).toHaveLength(2);
+    vi.restoreAllMocks();
+  });
+
   it.each([
     ['a build without backend', auth({}), 'tela principal'],
     ['a signed-in user', auth({ configured: true, user }), 'tela principal'],

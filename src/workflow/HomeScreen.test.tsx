@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useCallback, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -116,6 +116,30 @@ describe('birthday cards', () => {
       fillName(BIRTHDAY_MESSAGES[0].text, 'Dora'),
     );
     expect(screen.getByText('Próximos 7 dias — prepare a mensagem e envie manualmente pelo WhatsApp.')).toBeVisible();
+  });
+
+  it('shows the five soonest birthdays, and "Ver todos (N)" brings the rest with the focus on the first of them', async () => {
+    const user = userEvent.setup();
+    const soonestLast = [7, 6, 5, 4, 3, 2, 1, 0].map((days) => client(`Dia ${days}`, { birthdayIn: days }));
+    renderScreen(<Harness initial={[...soonestLast, client('Longe', { birthdayIn: 9 })]} />);
+    const names = () =>
+      within(birthdays()!)
+        .getAllByRole('article')
+        .map((card) => card.querySelector('h3')?.textContent);
+    expect(names()).toEqual(['Dia 0', 'Dia 1', 'Dia 2', 'Dia 3', 'Dia 4']);
+
+    await user.click(screen.getByRole('button', { name: 'Ver todos (8)' }));
+    expect(names()).toEqual(['Dia 0', 'Dia 1', 'Dia 2', 'Dia 3', 'Dia 4', 'Dia 5', 'Dia 6', 'Dia 7']);
+    expect(screen.queryByRole('button', { name: /^Ver todos/ })).toBeNull();
+    await waitFor(() =>
+      expect(within(birthdayCard('Dia 5')).getByRole('button', { name: 'Preparar mensagem' })).toHaveFocus(),
+    );
+  });
+
+  it('five birthdays or fewer need no "Ver todos"', () => {
+    renderScreen(<Harness initial={[0, 1, 2, 3, 4].map((days) => client(`Dia ${days}`, { birthdayIn: days }))} />);
+    expect(within(birthdays()!).getAllByRole('article')).toHaveLength(5);
+    expect(screen.queryByRole('button', { name: /^Ver todos/ })).toBeNull();
   });
 
   it('a birthday 8 days ahead takes no room at all', () => {

@@ -1,0 +1,141 @@
+import { defaultRangeExtractor, type Range, useWindowVirtualizer } from '@tanstack/react-virtual';
+import {
+  type CSSProperties,
+  type FocusEvent,
+  type Key,
+  type RefCallback,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+
+export type WindowListOptions = {
+  count: number;
+  /** A key per row that stays with its record when rows are added or removed before it. */
+  getKey: (index: number) => Key;
+  /** The height of a row before it was measured, in pixels. */
+  estimateSize: number;
+  /** Rows drawn beyond each edge of the screen, so a fling or a Tab press finds them ready. */
+  overscan?: number;
+};
+
+export type WindowListRow = { index: number; key: Key; style: CSSProperties };
+
+export type WindowList = {
+  /** Spread on the list element: it holds the rows' full height so the page scrolls as if every row were there. */
+  listProps: {
+    ref: RefCallback<HTMLElement>;
+    style: CSSProperties;
+    onFocus: (event: FocusEvent<HTMLElement>) => void;
+    onBlur: (event: FocusEvent<HTMLElement>) => void;
+  };
+  /** The rows to draw, in list order; each element gets `measureRow` as its ref and `data-index`. */
+  rows: WindowListRow[];
+  measureRow: (node: Element | null) => void;
+  /** Measures the drawn rows again at once; call it from a layout effect when what they show has changed. */
+  measureDrawn: () => void;
+};
+
+const INDEX_ATTRIBUTE = 'data-index';
+
+/**
+ * A long list on the page's own scroll: only the rows near the screen are drawn, the rest is empty height. The row
+ * holding the focus stays drawn wherever the page scrolls, so a keyboard or screen-reader user never loses it.
+ */
+export function useWindowList({ count, getKey, estimateSize, overscan = 8 }: WindowListOptions): WindowList {
+  const [list, setList] = useState<HTMLElement | null>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const focusedKey = useRef<Key | null>(null);
+  const latest = useRef(getKey);
+  useLayoutEffect(() => {
+    latest.current = getKey;
+  });
+
+  // Where the list starts on the page moves with what is above it (a banner, a header that wraps); any change of
+  // the page's height is the moment to look again.
+  useLayoutEffect(() => {
+    if (!list) return;
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() =>
+      setScrollMargin(Math.round(list.getBoundingClientRect().top + window.scrollY)),
+    );
+    observer.observe(document.documentElement);
+    return () => observer.disconnect();
+  }, [list]);
+
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      const key = focusedKey.current;
+      if (key === null) return indexes;
+      const first = indexes[0] ?? 0;
+      const last = indexes[indexes.length - 1] ?? -1;
+      for (let i = first; i <= last; i++) if (getKey(i) === key) return indexes;
+      // Off the drawn range: a scan of the keys costs well under a frame even at ten thousand rows.
+      for (let i = 0; i < count; i++) {
+        if (getKey(i) !== key) continue;
+        return i < first ? [i, ...indexes] : [...indexes, i];
+      }
+      return indexes;
+    },
+    [count, getKey],
+  );
+
+  const virtualizer = useWindowVirtualizer({
+    count,
+    getItemKey: getKey,
+    estimateSize: () => estimateSize,
+    overscan,
+    scrollMargin,
+    rangeExtractor,
+    indexAttribute: INDEX_ATTRIBUTE,
+    initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
+    // A row that has no layout (a test document, a hidden page) keeps its estimate instead of collapsing to nothing.
+    measureElement: (element) => element.getBoundingClientRect().height || estimateSize,
+  });
+
+  const items = virtualizer.getVirtualItems();
+  const totalSize = virtualizer.getTotalSize();
+
+  // A row that grew or shrank in a render (opened, closed, a hint shown) is measured before the frame is painted, so
+  // the rows under it never overlap it for a frame while the resize observer catches up. The owner calls it when
+  // what its rows show has changed; a scroll changes no row, and measuring on each one would force a layout a frame.
+  const measureDrawn = useCallback(() => {
+    if (!list) return;
+    // Straight to the size, as the virtualizer's own measuring waits for a scroll in progress to end.
+    for (const node of list.querySelectorAll(`[${INDEX_ATTRIBUTE}]`)) {
+      const index = Number(node.getAttribute(INDEX_ATTRIBUTE));
+      const height = node.getBoundingClientRect().height;
+      if (Number.isInteger(index) && height > 0) virtualizer.resizeItem(index, height);
+    }
+  }, [list, virtualizer]);
+
+  const onFocus = useCallback((event: FocusEvent<HTMLElement>) => {
+    const row = event.target.closest(`[${INDEX_ATTRIBUTE}]`);
+    const index = row ? Number(row.getAttribute(INDEX_ATTRIBUTE)) : NaN;
+    focusedKey.current = Number.isInteger(index) ? latest.current(index) : null;
+  }, []);
+  const onBlur = useCallback((event: FocusEvent<HTMLElement>) => {
+    if (!(event.relatedTarget instanceof Node) || !event.currentTarget.contains(event.relatedTarget))
+      focusedKey.current = null;
+  }, []);
+
+  const rows = useMemo(
+    () =>
+      items.map((item) => ({
+        index: item.index,
+        key: item.key,
+        style: { position: 'absolute', top: item.start - scrollMargin, left: 0, right: 0 } satisfies CSSProperties,
+      })),
+    [items, scrollMargin],
+  );
+
+  return {
+    listProps: { ref: setList, style: { position: 'relative', height: totalSize }, onFocus, onBlur },
+    rows,
+    measureRow: virtualizer.measureElement,
+    measureDrawn,
+  };
+}
