@@ -123,7 +123,7 @@ export function ClientList({
   // client moves the drawn rows down without drawing them again.
   return (
     <>
-      <div role="list" aria-label="Clientes" className="bg-white" {...listProps}>
+      <div role="list" aria-label="Clientes" className="overflow-x-clip bg-white" {...listProps}>
         {rows.map(({ index, key, style }) => {
           const client = clients[index];
           if (client === undefined) return null;
