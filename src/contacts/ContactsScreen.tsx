@@ -43,10 +43,10 @@ export function ContactsScreen({
   const plusRef = useRef<HTMLButtonElement>(null);
   const wasOpen = useRef(false);
 
-  // The pressed button disappears with the form open and comes back when it closes: focus follows.
+  // The pressed button disappears with the form open, which puts the cursor in its first field, and comes back
+  // when it closes: focus follows.
   useEffect(() => {
-    if (formOpen) layerRef.current?.focus();
-    else if (wasOpen.current) plusRef.current?.focus();
+    if (!formOpen && wasOpen.current) plusRef.current?.focus();
     wasOpen.current = formOpen;
   }, [formOpen]);
 
@@ -88,6 +88,10 @@ export function ContactsScreen({
               onSubmit={(values) => {
                 onSubmit(values);
                 setFormOpen(false);
+              }}
+              onSubmitAndNext={(values) => {
+                onSubmit(values);
+                if (layerRef.current) layerRef.current.scrollTop = 0;
               }}
               onCancel={() => setFormOpen(false)}
             />

@@ -1,4 +1,4 @@
-import { useId, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent, type RefObject } from 'react';
 import type { NewClientFields } from '../clients/client';
 import { CLIENT_CATEGORIES } from '../clients/client';
 import { maskPhoneInput } from '../clients/phone';
@@ -9,6 +9,8 @@ export type NewClientValues = Omit<NewClientFields, 'birthday'> & { birthday: st
 
 type NewClientFormProps = {
   onSubmit: (values: NewClientValues) => unknown;
+  /** Given, the form offers "Salvar e adicionar outro": the same hand-over, and the form stays for the next one. */
+  onSubmitAndNext?: (values: NewClientValues) => unknown;
   onCancel?: () => void;
 };
 
@@ -33,26 +35,35 @@ const fieldClass =
   'block min-h-11 w-full rounded-xl border border-line bg-white px-3 py-2 text-base text-ink placeholder:text-muted focus:border-primary focus:outline-2 focus:outline-primary/30';
 
 /** Registers one client: the basics up front, the rest behind "+ Adicionar detalhes". Stores nothing itself. */
-export function NewClientForm({ onSubmit, onCancel }: NewClientFormProps) {
+export function NewClientForm({ onSubmit, onSubmitAndNext, onCancel }: NewClientFormProps) {
   const [values, setValues] = useState<NewClientValues>(EMPTY_FORM);
   const [error, setError] = useState('');
   // Counts refusals so that the same error, given twice, is announced twice.
   const [attempt, setAttempt] = useState(0);
   const [detailsShown, setDetailsShown] = useState(false);
   const headingId = useId();
+  const nameRef = useRef<HTMLInputElement>(null);
+  const phoneRef = useRef<HTMLInputElement>(null);
+  const interestRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => nameRef.current?.focus(), []);
 
   const set = <K extends keyof NewClientValues>(key: K, value: NewClientValues[K]) =>
     setValues((v) => ({ ...v, [key]: value }));
 
   function submit(event: FormEvent) {
     event.preventDefault();
+    save(onSubmit);
+  }
+
+  function save(handOver: (values: NewClientValues) => unknown) {
     const problem = firstError(values);
     setError(problem);
     if (problem) {
       setAttempt((n) => n + 1);
       return;
     }
-    onSubmit({
+    handOver({
       name: values.name.trim(),
       whatsapp: values.whatsapp.trim(),
       category: values.category,
@@ -63,7 +74,15 @@ export function NewClientForm({ onSubmit, onCancel }: NewClientFormProps) {
     });
     setValues(EMPTY_FORM);
     setDetailsShown(false);
+    nameRef.current?.focus();
   }
+
+  // The enter key walks the text fields and submits only from the last one shown.
+  const next = (target: RefObject<HTMLElement | null> | null) => (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || !target) return;
+    event.preventDefault();
+    target.current?.focus();
+  };
 
   return (
     <form noValidate aria-labelledby={headingId} onSubmit={submit} className="flex flex-col gap-3">
@@ -88,10 +107,12 @@ export function NewClientForm({ onSubmit, onCancel }: NewClientFormProps) {
 
       <input
         type="text"
+        ref={nameRef}
         aria-label="Nome"
         placeholder="Nome *"
         autoComplete="name"
-        enterKeyHint="send"
+        enterKeyHint="next"
+        onKeyDown={next(phoneRef)}
         value={values.name}
         onChange={(e) => set('name', e.target.value)}
         className={fieldClass}
@@ -99,10 +120,12 @@ export function NewClientForm({ onSubmit, onCancel }: NewClientFormProps) {
       <input
         type="tel"
         inputMode="tel"
+        ref={phoneRef}
         aria-label="WhatsApp"
         placeholder="WhatsApp *"
         autoComplete="tel"
-        enterKeyHint="send"
+        enterKeyHint={detailsShown ? 'next' : 'send'}
+        onKeyDown={next(detailsShown ? interestRef : null)}
         value={values.whatsapp}
         onChange={(e) => set('whatsapp', maskPhoneInput(e.target.value))}
         className={fieldClass}
@@ -135,6 +158,7 @@ export function NewClientForm({ onSubmit, onCancel }: NewClientFormProps) {
             />
           </label>
           <input
+            ref={interestRef}
             type="text"
             aria-label="Interesse principal"
             placeholder="Interesse principal"
@@ -181,6 +205,11 @@ export function NewClientForm({ onSubmit, onCancel }: NewClientFormProps) {
       <Button type="submit" variant="primary" full>
         Salvar
       </Button>
+      {onSubmitAndNext && (
+        <Button type="button" variant="outline" full onClick={() => save(onSubmitAndNext)}>
+          Salvar e adicionar outro
+        </Button>
+      )}
     </form>
   );
 }
