@@ -1,6 +1,6 @@
 import { BIRTHDAY_WINDOW_DAYS, isBirthdayWithin } from '../clients/birthdays';
 import { CLIENT_CATEGORIES, type Client } from '../clients/client';
-import { calendarDaysBetween, parseInstant } from '../lib/calendar';
+import { calendarDayNumber, parseInstant } from '../lib/calendar';
 
 /** Every place that puts names in order shares one collator: building one costs more than a thousand comparisons. */
 export const nameCollator = new Intl.Collator('pt-BR', { sensitivity: 'base' });
@@ -45,7 +45,7 @@ export function foldText(text: string): string {
 
 const digitsOf = (text: string) => text.replace(/\D/g, '');
 
-type Entry = { name: string; digits: string; contactedAt: number };
+type Entry = { name: string; digits: string; contactedAt: number; contactDay: number | null };
 
 // Per record: an edit makes a new list but keeps the other records, so only the edited one is folded again.
 const entries = new WeakMap<Client, Entry>();
@@ -53,11 +53,13 @@ const entries = new WeakMap<Client, Entry>();
 function entryOf(client: Client): Entry {
   let entry = entries.get(client);
   if (!entry) {
+    // An unreadable last contact is as good as none: the client is due.
+    const contacted = parseInstant(client.lastContactAt);
     entry = {
       name: foldText(client.name),
       digits: digitsOf(client.whatsapp),
-      // An unreadable last contact is as good as none: the client is due.
-      contactedAt: parseInstant(client.lastContactAt)?.getTime() ?? Number.NEGATIVE_INFINITY,
+      contactedAt: contacted?.getTime() ?? Number.NEGATIVE_INFINITY,
+      contactDay: contacted && calendarDayNumber(contacted),
     };
     entries.set(client, entry);
   }
@@ -103,24 +105,32 @@ export function orderClients(clients: readonly Client[], order: ContactOrder): r
   return result;
 }
 
-function isStale(client: Client, now: Date): boolean {
-  const last = parseInstant(client.lastContactAt);
-  return last === null || calendarDaysBetween(last, now) >= STALE_CONTACT_DAYS;
+/** The test of one chip, with what it needs of today worked out once for the whole list. */
+export function filterTest(filter: ContactFilter, now: Date): (client: Client) => boolean {
+  switch (filter) {
+    case 'all':
+      return () => true;
+    case 'queued':
+      return (client) => client.inDailyQueue;
+    case 'birthdays':
+      return (client) => isBirthdayWithin(client.birthday, BIRTHDAY_WINDOW_DAYS, now);
+    case 'stale': {
+      // Calendar days, so a contact late on the 30th day back counts as 30 days ago.
+      const today = calendarDayNumber(now);
+      return (client) => {
+        const day = entryOf(client).contactDay;
+        return day === null || today - day >= STALE_CONTACT_DAYS;
+      };
+    }
+    default: {
+      const category = filter.slice('category:'.length);
+      return (client) => client.category === category;
+    }
+  }
 }
 
 export function matchesFilter(client: Client, filter: ContactFilter, now: Date): boolean {
-  switch (filter) {
-    case 'all':
-      return true;
-    case 'queued':
-      return client.inDailyQueue;
-    case 'birthdays':
-      return isBirthdayWithin(client.birthday, BIRTHDAY_WINDOW_DAYS, now);
-    case 'stale':
-      return isStale(client, now);
-    default:
-      return client.category === filter.slice('category:'.length);
-  }
+  return filterTest(filter, now)(client);
 }
 
 const categoriesByList = new WeakMap<readonly Client[], readonly string[]>();
@@ -157,7 +167,7 @@ export function filteredClients(
   now: Date,
 ): readonly Client[] {
   const ordered = orderClients(clients, order);
-  return filter === 'all' ? ordered : ordered.filter((client) => matchesFilter(client, filter, now));
+  return filter === 'all' ? ordered : ordered.filter(filterTest(filter, now));
 }
 
 /** The query applied on top; the same list comes back when nothing is typed, so the rows need not draw again. */
