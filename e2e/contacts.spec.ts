@@ -28,8 +28,13 @@ test.describe('contacts tab', () => {
     await expect(c.subtitle).toHaveText('1 cadastrado');
     await expect(c.rows.first()).toContainText('Ana Maria Souza(11) 98765-4321');
 
+    // The enter key goes from "Nome" to "WhatsApp" and submits from there, the last field.
     await c.fillNew('Bruno Lima', '1133334444');
+    await expect(c.phoneField).toHaveValue('(11) 3333-4444');
     await c.nameField.press('Enter');
+    await expect(c.phoneField).toBeFocused();
+    await expect(c.subtitle).toHaveText('1 cadastrado');
+    await c.phoneField.press('Enter');
     await expect(c.subtitle).toHaveText('2 cadastrados');
     await expect(c.rows.first()).toContainText('Bruno Lima');
     await expect

@@ -18,6 +18,7 @@ export class ContactsTab {
   readonly consent: Locator;
   readonly moreDetails: Locator;
   readonly save: Locator;
+  readonly saveAndNext: Locator;
   readonly formError: Locator;
   /** The form's heading: "Novo cliente" or "Editar cliente". */
   readonly formTitle: Locator;
@@ -30,11 +31,17 @@ export class ContactsTab {
   readonly saveAnyway: Locator;
   /** The confirmation asked before a client is marked as having asked to stop. */
   readonly optOutPrompt: Locator;
+  readonly search: Locator;
+  readonly order: Locator;
+  readonly chips: Locator;
+  readonly select: Locator;
+  readonly noMatch: Locator;
+  readonly clearSearch: Locator;
 
   constructor(readonly page: Page) {
     this.list = page.getByRole('list', { name: 'Clientes' });
     this.rows = this.list.getByRole('listitem');
-    this.subtitle = page.locator('header').getByText(/cadastrados?$/);
+    this.subtitle = page.locator('header').getByText(/cadastrados?( · \d+ de \d+)?$/);
     this.empty = page.getByText('Nenhum cliente ainda.');
     this.newClient = page.getByRole('button', { name: 'Novo cliente' });
     this.nameField = page.getByRole('textbox', { name: 'Nome' });
@@ -50,6 +57,14 @@ export class ContactsTab {
     this.duplicatePrompt = page.getByRole('dialog', { name: /^Já existe um cliente com este WhatsApp: / });
     this.saveAnyway = this.duplicatePrompt.getByRole('button', { name: 'Salvar mesmo assim' });
     this.optOutPrompt = page.getByRole('dialog', { name: /não receberá mais mensagens pelo Presenzo\. Confirmar\?$/ });
+    this.saveAndNext = page.getByRole('button', { name: 'Salvar e adicionar outro' });
+    this.formError = page.getByRole('alert');
+    this.search = page.getByRole('searchbox', { name: 'Buscar por nome ou número' });
+    this.order = page.getByRole('combobox', { name: 'Ordenar' });
+    this.chips = page.getByRole('group', { name: 'Filtros' });
+    this.select = page.getByRole('button', { name: 'Selecionar', exact: true });
+    this.noMatch = page.getByText('Nenhum cliente encontrado.');
+    this.clearSearch = page.getByRole('button', { name: 'Limpar busca' });
   }
 
   /** The row of the client of that name (the name as it starts the row's line, the number right after it). */
@@ -65,6 +80,31 @@ export class ContactsTab {
   /** A button inside an opened row: "Marcar enviado", "Adicionar à fila", "Na fila ✓", "Excluir", … */
   action(name: string, label: string) {
     return this.row(name).getByRole('button', { name: label });
+  }
+
+  /** The names of the rows shown, top to bottom. */
+  async names() {
+    return this.rows.evaluateAll((items) => items.map((item) => item.querySelector('.font-semibold')?.textContent));
+  }
+
+  /** A filter chip: "Todos", "Na fila", "Aniversariantes", "Sem contato há 30+ dias", or a category. */
+  chip(label: string) {
+    return this.chips.getByRole('button', { name: label, exact: true });
+  }
+
+  /** The plus or check at the end of a row, which queues without opening it. */
+  queueButton(name: string) {
+    return this.page.getByRole('button', { name: new RegExp(`^(Adicionar ${name} à fila|Tirar ${name} da fila)$`) });
+  }
+
+  /** The box of a row in selection mode. */
+  checkbox(name: string) {
+    return this.page.getByRole('checkbox', { name: `Selecionar ${name}`, exact: true });
+  }
+
+  /** "Adicionar à fila (N)" while selecting. */
+  addSelected(count: number) {
+    return this.page.getByRole('button', { name: `Adicionar à fila (${count})` });
   }
 
   /** Opens the row, unless it is open already. */

@@ -155,6 +155,9 @@ export function maskPhoneInput(raw: string): string {
   }
   const digits = all.slice(0, NATIONAL_DIGITS);
   if (digits.length <= 2) return digits;
+  // A landline starts with 2 to 5 after the area code and splits four and four, as long as it stays a landline.
+  const landline = /^\d{2}[2-5]/.test(digits) && digits.length <= 10;
+  if (landline && digits.length > 6) return `(${digits.slice(0, 2)}) ${digits.slice(2, 6)}-${digits.slice(6)}`;
   if (digits.length <= 7) return `(${digits.slice(0, 2)}) ${digits.slice(2)}`;
   return `(${digits.slice(0, 2)}) ${digits.slice(2, 7)}-${digits.slice(7)}`;
 }

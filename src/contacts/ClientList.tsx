@@ -13,6 +13,7 @@ import { CONTACT_INTERVAL_DAYS, daysLeftText } from '../clients/contactInterval'
 import { IntervalDialog } from '../clients/IntervalDialog';
 import { useContactIntervalGuard } from '../clients/useContactIntervalGuard';
 import { clientStatus, isFreeToJoinQueue } from './clientStatus';
+import { type RowSelection, useRowChecked, useRowSelection } from './rowSelection';
 
 export type ClientListProps = {
   clients: readonly Client[];
@@ -181,15 +182,19 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
   const optedOut = isOptedOut(client);
   const queueHint = optedOut && !client.inDailyQueue ? stoppedId : hintId;
   const onToggle = useCallback(() => actions.toggle(client.id), [actions, client.id]);
+  const selection = useRowSelection();
+  const checked = useRowChecked(client.id);
+  const [refused, setRefused] = useState(false);
 
+  // Two columns: the line that opens the row, and its queue button; what follows spans both.
   return (
-    <div className="border-b border-line">
+    <div className="grid grid-cols-[minmax(0,1fr)_auto] items-center border-b border-line">
       <button
         type="button"
         aria-expanded={expanded}
         aria-controls={expanded ? panelId : undefined}
         onClick={onToggle}
-        className="@container flex min-h-11 w-full items-center gap-3 px-4 py-3 text-left hover:bg-page"
+        className="@container flex min-h-11 w-full items-center gap-3 py-3 pr-1 pl-4 text-left hover:bg-page"
       >
         {/* With large text on a small phone the initial gives its room to the name. */}
         <span
@@ -207,6 +212,14 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
             {numberToCheck && (
               <span className={`font-medium ${TONE_TEXT.amber}`}>{`${phone ? ' · ' : ''}Número a conferir`}</span>
             )}
+            {client.category && (
+              <>
+                {' '}
+                <span className="ml-1 rounded bg-page px-1.5 py-0.5 text-xs font-medium text-ink">
+                  {client.category}
+                </span>
+              </>
+            )}
             {badge && <span className={`font-medium ${TONE_TEXT[badge.tone]}`}>{` · ${badge.label}`}</span>}
           </span>
         </span>
@@ -217,8 +230,21 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
           ›
         </span>
       </button>
+      <RowQueueControl
+        client={client}
+        checked={checked}
+        selection={selection}
+        locked={queueLocked}
+        onToggle={() => actions.toggleQueue(client)}
+        onRefused={() => setRefused(true)}
+      />
+      {refused && queueLocked && !expanded && (
+        <p role="status" className="col-span-2 px-4 pb-2 text-xs text-muted">
+          {`Fila cheia (máx. ${DAILY_QUEUE_LIMIT})`}
+        </p>
+      )}
       {expanded && (
-        <div id={panelId} className="flex flex-col gap-3 px-4 pb-4">
+        <div id={panelId} className="col-span-2 flex flex-col gap-3 px-4 pb-4">
           <Details client={client} />
           <div className="text-sm">
             <p>{`Último contato: ${contactedToday ? 'Hoje' : formatContactDate(client.lastContactAt)}`}</p>
@@ -296,6 +322,45 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
     </div>
   );
 });
+
+type RowQueueControlProps = {
+  client: Client;
+  checked: boolean | null;
+  selection: RowSelection | null;
+  locked: boolean;
+  onToggle: () => void;
+  onRefused: () => void;
+};
+
+// The queue without opening the row: a plus or a check, or in selection mode a box to check.
+function RowQueueControl({ client, checked, selection, locked, onToggle, onRefused }: RowQueueControlProps) {
+  const name = client.name || 'Sem nome';
+  if (selection && checked !== null) {
+    return (
+      <input
+        type="checkbox"
+        aria-label={`Selecionar ${name}`}
+        checked={checked || client.inDailyQueue}
+        disabled={client.inDailyQueue}
+        onChange={() => selection.toggle(client.id)}
+        className="mx-4 size-6 shrink-0 accent-primary disabled:opacity-50"
+      />
+    );
+  }
+  const queued = client.inDailyQueue;
+  return (
+    <button
+      type="button"
+      aria-label={queued ? `Tirar ${name} da fila` : `Adicionar ${name} à fila`}
+      // Still tappable with the queue full, so the tap can say why nothing happened.
+      aria-disabled={locked || undefined}
+      onClick={locked ? onRefused : onToggle}
+      className={`mr-3 flex size-11 shrink-0 items-center justify-center rounded-full border text-xl leading-none ${queued ? 'border-primary bg-primary-tint text-primary' : 'border-line bg-white text-ink'} ${locked ? 'opacity-50' : ''}`}
+    >
+      <span aria-hidden="true">{queued ? '✓' : '+'}</span>
+    </button>
+  );
+}
 
 function Details({ client }: { client: Client }) {
   const birthday = client.birthday ? formatBirthday(client.birthday) : '';

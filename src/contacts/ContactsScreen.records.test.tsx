@@ -305,7 +305,7 @@ describe('a client who asked to stop', () => {
     await s.user.click(screen.getByRole('button', { name: 'Confirmar' }));
     expect(s.calls.onOptOut).toHaveBeenCalledExactlyOnceWith('bia');
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(line('Bia Lima')).toHaveTextContent('(21) 97777-6666 · Não contatar');
+    expect(line('Bia Lima')).toHaveTextContent('(21) 97777-6666 Cliente ativo · Não contatar');
     const queue = within(rowOf('Bia Lima')).getByRole('button', { name: 'Adicionar à fila' });
     expect(queue).toBeDisabled();
     expect(queue).toHaveAccessibleDescription(OPTED_OUT_LINE);

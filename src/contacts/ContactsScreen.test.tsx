@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -19,7 +19,8 @@ function client(overrides: Partial<Client> = {}): Client {
   return clientRecord({
     id: `id-${seq}`,
     name: `Cliente ${seq}`,
-    whatsapp: '(11) 98765-4321',
+    // A number of its own: one number is one person, whose contacts the interval guard counts together.
+    whatsapp: `(11) 9${String(seq % 10_000).padStart(4, '0')}-4321`,
     createdAt: NOW.toISOString(),
     ...overrides,
   });
@@ -149,8 +150,9 @@ describe('ContactsScreen', () => {
     ],
     ['never contacted, birthday tomorrow', { birthday: '1990-06-16' }, 'Aniversário amanhã', 'Nunca contatado', null],
   ])('%s: the badge, the last contact and the resting line', async (_, fields, badge, when, restingLine) => {
-    const s = renderContacts([client({ name: 'Ana', ...fields })]);
-    expect(row('Ana')).toHaveTextContent(`(11) 98765-4321 · ${badge}`);
+    const s = renderContacts([client({ name: 'Ana', whatsapp: '(11) 98765-4321', ...fields })]);
+    // The category sits between the number and the badge.
+    expect(row('Ana')).toHaveTextContent(`(11) 98765-4321 Cliente ativo · ${badge}`);
     await s.user.click(row('Ana'));
     const item = rowItem('Ana');
     expect(within(item).getByText(`Último contato: ${when}`)).toBeInTheDocument();
@@ -327,5 +329,122 @@ describe('ContactsScreen', () => {
       expect(rowItem(first)).toHaveAttribute('aria-posinset', '2');
       expect(rowItem(first)).toHaveAttribute('aria-setsize', String(COUNT + 1));
     });
+  });
+});
+
+describe('ContactsScreen search, order, chips and quick queueing', () => {
+  const names = () =>
+    within(screen.getByRole('list', { name: 'Clientes' }))
+      .getAllByRole('listitem')
+      .map((item) => item.querySelector('.font-semibold')?.textContent);
+  const search = () => screen.getByRole('searchbox', { name: 'Buscar por nome ou número' });
+
+  it('searches as the user types, counts what it shows, and clears a search that finds nobody', async () => {
+    const s = renderContacts([
+      client({ name: 'Patrícia Lima' }),
+      client({ name: 'Bruno', whatsapp: '(31) 3222-4455' }),
+      client({ name: 'Carla' }),
+    ]);
+    expect(search()).toHaveAttribute('placeholder', 'Buscar por nome ou número');
+    await s.user.type(search(), 'patricia');
+    expect(names()).toEqual(['Patrícia Lima']);
+    expect(screen.getByText('3 cadastrados · 1 de 3')).toBeInTheDocument();
+    await s.user.clear(search());
+    await s.user.type(search(), '3222');
+    expect(names()).toEqual(['Bruno']);
+    await s.user.type(search(), '9');
+    expect(screen.getByText('Nenhum cliente encontrado.')).toBeInTheDocument();
+    await s.user.click(screen.getByRole('button', { name: 'Limpar busca' }));
+    expect(search()).toHaveValue('');
+    expect(names()).toEqual(['Patrícia Lima', 'Bruno', 'Carla']);
+    expect(screen.getByText('3 cadastrados')).toBeInTheDocument();
+  });
+
+  it('one chip at a time, combined with the search; a category chip for each category in use', async () => {
+    const s = renderContacts([
+      client({ name: 'Ana', inDailyQueue: true, category: 'VIP' }),
+      client({ name: 'Bia', lastContactAt: daysAgo(2) }),
+      client({ name: 'Ana Clara', inDailyQueue: true, lastContactAt: daysAgo(40) }),
+    ]);
+    const chips = within(screen.getByRole('group', { name: 'Filtros' })).getAllByRole('button');
+    expect(chips.map((chip) => chip.textContent)).toEqual([
+      'Todos',
+      'Na fila',
+      'Aniversariantes',
+      'Sem contato há 30+ dias',
+      'Cliente ativo',
+      'VIP',
+    ]);
+    await s.user.click(screen.getByRole('button', { name: 'Na fila' }));
+    expect(screen.getByRole('button', { name: 'Na fila' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Todos' })).toHaveAttribute('aria-pressed', 'false');
+    expect(names()).toEqual(['Ana', 'Ana Clara']);
+    await s.user.click(screen.getByRole('button', { name: 'Sem contato há 30+ dias' }));
+    expect(names()).toEqual(['Ana', 'Ana Clara']);
+    await s.user.type(search(), 'clara');
+    expect(names()).toEqual(['Ana Clara']);
+    expect(screen.getByText('3 cadastrados · 1 de 3')).toBeInTheDocument();
+    await s.user.click(screen.getByRole('button', { name: 'VIP' }));
+    expect(screen.getByText('Nenhum cliente encontrado.')).toBeInTheDocument();
+  });
+
+  it('keeps the order chosen for the next visit', async () => {
+    const list = [client({ name: 'Érica' }), client({ name: 'bruno' }), client({ name: 'Álvaro' })];
+    const first = renderContacts(list);
+    await first.user.selectOptions(screen.getByRole('combobox', { name: 'Ordenar' }), 'Nome (A–Z)');
+    expect(names()).toEqual(['Álvaro', 'bruno', 'Érica']);
+    first.unmount();
+    renderScreen(<ContactsScreen {...first} />, { device: first.device });
+    await waitFor(() => expect(names()).toEqual(['Álvaro', 'bruno', 'Érica']));
+    expect(screen.getByRole('combobox', { name: 'Ordenar' })).toHaveDisplayValue('Nome (A–Z)');
+  });
+
+  it('the row button queues without opening the row, asks within the interval, and explains a full queue', async () => {
+    const s = renderContacts([
+      client({ name: 'Ana' }),
+      client({ name: 'Bia', lastContactAt: daysAgo(0) }),
+      client({ name: 'Ceci', inDailyQueue: true }),
+    ]);
+    await s.user.click(screen.getByRole('button', { name: 'Adicionar Ana à fila' }));
+    expect(s.onToggleQueue).toHaveBeenLastCalledWith(at(s.clients, 0).id);
+    expect(row('Ana')).toHaveAttribute('aria-expanded', 'false');
+    await s.user.click(screen.getByRole('button', { name: 'Adicionar Bia à fila' }));
+    await s.user.click(screen.getByRole('button', { name: 'Estou ciente, continuar' }));
+    expect(s.onToggleQueue).toHaveBeenLastCalledWith(at(s.clients, 1).id);
+    await s.user.click(screen.getByRole('button', { name: 'Tirar Ceci da fila' }));
+    expect(s.onToggleQueue).toHaveBeenLastCalledWith(at(s.clients, 2).id);
+
+    s.rerender(<ContactsScreen {...s} queueFull />);
+    s.onToggleQueue.mockClear();
+    const add = screen.getByRole('button', { name: 'Adicionar Ana à fila' });
+    expect(add).toHaveAttribute('aria-disabled', 'true');
+    await s.user.click(add);
+    expect(s.onToggleQueue).not.toHaveBeenCalled();
+    expect(within(rowItem('Ana')).getByRole('status')).toHaveTextContent('Fila cheia (máx. 20)');
+  });
+
+  it('selection mode adds the checked clients, stopping at the room left in the queue', async () => {
+    const queued = Array.from({ length: 17 }, () => client({ inDailyQueue: true }));
+    const s = renderContacts([
+      client({ name: 'Ana' }),
+      client({ name: 'Bia', lastContactAt: daysAgo(1) }),
+      client({ name: 'Ceci' }),
+      client({ name: 'Duda' }),
+      ...queued,
+    ]);
+    await s.user.click(screen.getByRole('button', { name: 'Selecionar' }));
+    expect(screen.queryByRole('button', { name: 'Novo cliente' })).toBeNull();
+    for (const name of ['Ana', 'Bia', 'Ceci', 'Duda']) {
+      await s.user.click(screen.getByRole('checkbox', { name: `Selecionar ${name}` }));
+    }
+    expect(screen.getByRole('checkbox', { name: 'Selecionar Duda' })).not.toBeChecked();
+    expect(screen.getByText('Fila cheia (máx. 20)', { selector: '[role="status"]' })).toBeInTheDocument();
+    await s.user.click(screen.getByRole('button', { name: 'Adicionar à fila (3)' }));
+    // Bia was contacted yesterday: she asks, and the rest wait for the answer.
+    expect(s.onToggleQueue.mock.calls).toEqual([[at(s.clients, 0).id]]);
+    await s.user.click(screen.getByRole('button', { name: 'Estou ciente, continuar' }));
+    expect(s.onToggleQueue.mock.calls).toEqual([[at(s.clients, 0).id], [at(s.clients, 1).id], [at(s.clients, 2).id]]);
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Novo cliente' })).toBeInTheDocument();
   });
 });

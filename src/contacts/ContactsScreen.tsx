@@ -1,10 +1,23 @@
-import { useEffect, useRef, useState } from 'react';
-import type { Client, NewClientFields } from '../clients/client';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { DAILY_QUEUE_LIMIT, type Client, type NewClientFields } from '../clients/client';
 import { isOptedOut } from '../clients/consent';
+import { IntervalDialog } from '../clients/IntervalDialog';
 import { samePhoneNumber } from '../clients/phone';
+import { useContactIntervalGuard } from '../clients/useContactIntervalGuard';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { useToday } from '../ui/useToday';
 import { ClientList } from './ClientList';
+import {
+  type ContactFilter,
+  DEFAULT_FILTER,
+  filterChips,
+  filteredClients,
+  isNarrowed,
+  searchClients,
+} from './clientFilters';
+import { ContactsToolbar, NoMatch, SelectionBar, useStoredOrder } from './ContactsToolbar';
 import { NewClientForm, type NewClientValues } from './NewClientForm';
+import { RowSelection, RowSelectionContext, useSelectedIds } from './rowSelection';
 import { useUndoableRemoval } from './useUndoableRemoval';
 
 type ContactsScreenProps = {
@@ -46,17 +59,18 @@ export function ContactsScreen({
   const [editor, setEditor] = useState<Editor | null>(null);
   const removal = useUndoableRemoval({ remove: onRemove, undo: onUndoRemove, confirm: onConfirmRemoval });
   const count = clients.length;
+  const list = useClientsView(clients, onToggleQueue);
+  const subtitle = count === 1 ? '1 cadastrado' : `${count} cadastrados`;
   const layerRef = useRef<HTMLDivElement>(null);
   const plusRef = useRef<HTMLButtonElement>(null);
   const opener = useRef<HTMLElement | null>(null);
   const formOpen = editor !== null;
   const wasOpen = useRef(false);
 
-  // The form covers the button that opened it: focus goes to the form, and back to that button when it closes
+  // The form puts the cursor in its first field; when it closes, focus goes back to the button that opened it
   // ("+" is drawn anew, so it is found again).
   useEffect(() => {
-    if (formOpen) layerRef.current?.focus();
-    else if (wasOpen.current) (opener.current?.isConnected ? opener.current : plusRef.current)?.focus();
+    if (!formOpen && wasOpen.current) (opener.current?.isConnected ? opener.current : plusRef.current)?.focus();
     wasOpen.current = formOpen;
   }, [formOpen]);
 
@@ -81,20 +95,37 @@ export function ContactsScreen({
 
   return (
     <>
-      <ScreenHeader title="Contatos" subtitle={count === 1 ? '1 cadastrado' : `${count} cadastrados`} />
+      <ScreenHeader
+        title="Contatos"
+        subtitle={list.narrowed ? `${subtitle} · ${list.shown.length} de ${count}` : subtitle}
+      />
+      {count > 0 && <ContactsToolbar {...list.toolbar} />}
       {/* Room under the last row for the floating button, and for the undo bar while it shows. */}
       <div className={removal.offer === null ? 'pb-20' : 'pb-36'}>
-        <ClientList
-          clients={clients}
-          queueFull={queueFull}
-          onMarkContacted={onMarkContacted}
-          onToggleQueue={onToggleQueue}
-          onRemove={removal.remove}
-          onEdit={(client) => open({ mode: 'edit', client })}
-          onOptOut={onOptOut}
-          onReactivate={(client) => open({ mode: 'reactivate', client })}
-        />
+        {count > 0 && list.shown.length === 0 ? (
+          <NoMatch onClear={list.clear} />
+        ) : (
+          <RowSelectionContext value={list.selection}>
+            <ClientList
+              clients={list.shown}
+              queueFull={queueFull}
+              onMarkContacted={onMarkContacted}
+              onToggleQueue={onToggleQueue}
+              onRemove={removal.remove}
+              onEdit={(client) => open({ mode: 'edit', client })}
+              onOptOut={onOptOut}
+              onReactivate={(client) => open({ mode: 'reactivate', client })}
+            />
+          </RowSelectionContext>
+        )}
       </div>
+      {list.guard.pending && (
+        <IntervalDialog
+          message={list.guard.pending.message}
+          onCancel={list.guard.cancel}
+          onConfirm={list.guard.confirm}
+        />
+      )}
       {/* Always on the page, so that screen readers announce each new bar; drawn only while a removal can be undone. */}
       <div
         role="status"
@@ -121,6 +152,7 @@ export function ContactsScreen({
         <div ref={layerRef} tabIndex={-1} className="pt-safe fixed inset-0 z-20 overflow-y-auto bg-white outline-none">
           <div className="mx-auto max-w-lg px-4 pt-5 pb-[calc(5.5rem+env(safe-area-inset-bottom,0px))]">
             <NewClientForm
+              key={editor.mode === 'new' ? 'new' : editor.client.id}
               initial={
                 editor.mode === 'new'
                   ? undefined
@@ -129,10 +161,25 @@ export function ContactsScreen({
               askConsent={editor.mode !== 'edit' || !isOptedOut(editor.client)}
               findDuplicate={findDuplicate}
               onSubmit={save}
+              onSubmitAndNext={
+                editor.mode === 'new'
+                  ? (values) => {
+                      onSubmit(values);
+                      if (layerRef.current) layerRef.current.scrollTop = 0;
+                    }
+                  : undefined
+              }
               onCancel={() => setEditor(null)}
             />
           </div>
         </div>
+      ) : list.selection ? (
+        <SelectionBar
+          count={list.selectedCount}
+          full={list.selectionFull}
+          onAdd={list.addSelected}
+          onCancel={() => list.toolbar.onSelectingChange(false)}
+        />
       ) : (
         <button
           ref={plusRef}
@@ -146,4 +193,79 @@ export function ContactsScreen({
       )}
     </>
   );
+}
+
+/** What the list shows for the search, chip and order chosen, and the selection mode that queues many at once. */
+function useClientsView(clients: readonly Client[], onToggleQueue: (id: string) => void) {
+  const today = useToday();
+  const [query, setQuery] = useState('');
+  const [chosenFilter, setFilter] = useState<ContactFilter>(DEFAULT_FILTER);
+  const [order, setOrder] = useStoredOrder();
+  const chips = useMemo(() => filterChips(clients), [clients]);
+  // A category chip goes with the last client of that category, and the list falls back to everyone.
+  const filter = chips.some((chip) => chip.id === chosenFilter) ? chosenFilter : DEFAULT_FILTER;
+  const filtered = useMemo(() => filteredClients(clients, order, filter, today), [clients, order, filter, today]);
+  const shown = useMemo(() => searchClients(filtered, query), [filtered, query]);
+
+  const [selecting, setSelecting] = useState(false);
+  const [selectionFull, setSelectionFull] = useState(false);
+  const room = useRef(0);
+  useLayoutEffect(() => {
+    room.current = DAILY_QUEUE_LIMIT - clients.filter((client) => client.inDailyQueue).length;
+  });
+  const selection = useMemo(
+    () => (selecting ? new RowSelection(room, () => setSelectionFull(true)) : null),
+    [selecting],
+  );
+  const selectedIds = useSelectedIds(selection);
+  const guard = useContactIntervalGuard(clients);
+
+  const setSelectingMode = (on: boolean) => {
+    setSelecting(on);
+    setSelectionFull(false);
+  };
+
+  const addSelected = () => {
+    const byId = new Map(clients.map((client) => [client.id, client]));
+    const chosen = selectedIds.flatMap((id) => {
+      const client = byId.get(id);
+      return client && !client.inDailyQueue ? [client] : [];
+    });
+    setSelectingMode(false);
+    // One at a time through the interval guard: a recent contact asks before joining, and "Cancelar" stops there.
+    const next = (rest: readonly Client[]) => {
+      const [first, ...others] = rest;
+      if (!first) return;
+      guard.guardAction(first, 'add-queue', () => {
+        onToggleQueue(first.id);
+        next(others);
+      });
+    };
+    next(chosen);
+  };
+
+  return {
+    shown,
+    narrowed: isNarrowed({ query, filter }),
+    clear: () => {
+      setQuery('');
+      setFilter(DEFAULT_FILTER);
+    },
+    toolbar: {
+      query,
+      onQueryChange: setQuery,
+      order,
+      onOrderChange: setOrder,
+      filter,
+      chips,
+      onFilterChange: setFilter,
+      selecting,
+      onSelectingChange: setSelectingMode,
+    },
+    selection,
+    selectedCount: selectedIds.length,
+    selectionFull,
+    addSelected,
+    guard,
+  };
 }

@@ -135,15 +135,55 @@ describe('NewClientForm', () => {
     expect(f.onSubmit).toHaveBeenCalledWith(expect.objectContaining({ birthday: null }));
   });
 
-  it('submits with the enter key and clears the error of an earlier refusal', async () => {
+  it('the enter key moves to the next field, submits from the last one and clears an earlier refusal', async () => {
     const f = setup();
-    await f.user.type(f.name, 'Ana{Enter}');
+    expect(f.name).toHaveFocus();
+    expect(f.name).toHaveAttribute('enterkeyhint', 'next');
+    await f.user.keyboard('Ana{Enter}');
+    expect(f.phone).toHaveFocus();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await f.user.keyboard('{Enter}');
     expect(screen.getByRole('alert')).toHaveTextContent('Informe o número do WhatsApp.');
     await f.user.type(f.phone, '11987654321');
     await f.user.click(f.consent);
     await f.user.type(f.phone, '{Enter}');
     expect(f.onSubmit).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('with the details shown the enter key goes on to the interest, which submits', async () => {
+    const f = setup();
+    await f.user.click(screen.getByRole('button', { name: '+ Adicionar detalhes' }));
+    const interest = screen.getByRole('textbox', { name: 'Interesse principal' });
+    expect(f.phone).toHaveAttribute('enterkeyhint', 'next');
+    await f.user.type(f.name, 'Ana');
+    await f.user.type(f.phone, '11987654321{Enter}');
+    expect(interest).toHaveFocus();
+    await f.user.click(f.consent);
+    await f.user.type(interest, 'Bolos{Enter}');
+    expect(f.onSubmit).toHaveBeenCalledWith(expect.objectContaining({ name: 'Ana', interest: 'Bolos' }));
+  });
+
+  it('"Salvar e adicionar outro" hands the client on and leaves an empty form with the cursor in "Nome"', async () => {
+    const onSubmit = vi.fn();
+    const onSubmitAndNext = vi.fn();
+    const user = userEvent.setup();
+    renderScreen(<NewClientForm onSubmit={onSubmit} onSubmitAndNext={onSubmitAndNext} />);
+    const name = screen.getByRole('textbox', { name: 'Nome' });
+    const again = screen.getByRole('button', { name: 'Salvar e adicionar outro' });
+    await user.click(again);
+    expect(screen.getByRole('alert')).toHaveTextContent('Informe o nome do cliente.');
+    await user.type(name, 'Ana');
+    await user.type(screen.getByRole('textbox', { name: 'WhatsApp' }), '3132224455');
+    await user.click(screen.getByRole('checkbox'));
+    await user.click(again);
+    expect(onSubmitAndNext).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ name: 'Ana', whatsapp: '(31) 3222-4455', consent: true }),
+    );
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(name).toHaveValue('');
+    expect(name).toHaveFocus();
+    expect(screen.getByRole('checkbox')).not.toBeChecked();
   });
 
   it('typing does not clear an error; only the next submission does', async () => {

@@ -1,4 +1,4 @@
-import { useId, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent, type RefObject } from 'react';
 import type { NewClientFields } from '../clients/client';
 import { CLIENT_CATEGORIES } from '../clients/client';
 import { maskPhoneInput, parsePhone, type PhoneParse } from '../clients/phone';
@@ -10,6 +10,8 @@ export type NewClientValues = Omit<NewClientFields, 'birthday'> & { birthday: st
 
 type NewClientFormProps = {
   onSubmit: (values: NewClientValues) => unknown;
+  /** Given, the form offers "Salvar e adicionar outro": the same hand-over, and the form stays for the next one. */
+  onSubmitAndNext?: (values: NewClientValues) => unknown;
   onCancel?: () => void;
   /** A client's values: the form edits them, titled "Editar cliente". */
   initial?: NewClientValues;
@@ -47,25 +49,47 @@ const fieldClass =
  * Registers one client, or edits one: the basics up front, the rest behind "+ Adicionar detalhes" (open at once for
  * a client that has any). Stores nothing itself.
  */
-export function NewClientForm({ onSubmit, onCancel, initial, askConsent = true, findDuplicate }: NewClientFormProps) {
+export function NewClientForm({
+  onSubmit,
+  onSubmitAndNext,
+  onCancel,
+  initial,
+  askConsent = true,
+  findDuplicate,
+}: NewClientFormProps) {
   const start = initial ?? EMPTY_FORM;
   const [values, setValues] = useState<NewClientValues>(start);
   const [error, setError] = useState('');
   // Counts refusals so that the same error, given twice, is announced twice.
   const [attempt, setAttempt] = useState(0);
   const [detailsShown, setDetailsShown] = useState(() => hasDetails(start));
-  const [duplicate, setDuplicate] = useState<{ record: NewClientValues; name: string } | null>(null);
+  const [duplicate, setDuplicate] = useState<{
+    record: NewClientValues;
+    name: string;
+    handOver: (values: NewClientValues) => unknown;
+  } | null>(null);
   const headingId = useId();
   // A category of older data stays what it was unless the user picks another.
   const categories: readonly string[] = CLIENT_CATEGORIES.some((c) => c === start.category)
     ? CLIENT_CATEGORIES
     : [start.category, ...CLIENT_CATEGORIES];
+  const nameRef = useRef<HTMLInputElement>(null);
+  const phoneRef = useRef<HTMLInputElement>(null);
+  const interestRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => nameRef.current?.focus(), []);
 
   const set = <K extends keyof NewClientValues>(key: K, value: NewClientValues[K]) =>
     setValues((v) => ({ ...v, [key]: value }));
 
   function submit(event: FormEvent) {
     event.preventDefault();
+    save(onSubmit);
+  }
+
+  type HandOver = (values: NewClientValues) => unknown;
+
+  function save(handOver: HandOver) {
     const phone = parsePhone(values.whatsapp);
     const problem = firstError(values, phone, askConsent);
     setError(problem);
@@ -84,16 +108,24 @@ export function NewClientForm({ onSubmit, onCancel, initial, askConsent = true, 
       birthday: values.birthday ? values.birthday : null,
     };
     const other = findDuplicate?.(record.whatsapp);
-    if (other != null) setDuplicate({ record, name: other });
-    else save(record);
+    if (other != null) setDuplicate({ record, name: other, handOver });
+    else deliver(record, handOver);
   }
 
-  function save(record: NewClientValues) {
+  function deliver(record: NewClientValues, handOver: HandOver) {
     setDuplicate(null);
-    onSubmit(record);
+    handOver(record);
     setValues(start);
     setDetailsShown(hasDetails(start));
+    nameRef.current?.focus();
   }
+
+  // The enter key walks the text fields and submits only from the last one shown.
+  const next = (target: RefObject<HTMLElement | null> | null) => (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || !target) return;
+    event.preventDefault();
+    target.current?.focus();
+  };
 
   return (
     <form noValidate aria-labelledby={headingId} onSubmit={submit} className="flex flex-col gap-3">
@@ -118,10 +150,12 @@ export function NewClientForm({ onSubmit, onCancel, initial, askConsent = true, 
 
       <input
         type="text"
+        ref={nameRef}
         aria-label="Nome"
         placeholder="Nome *"
         autoComplete="name"
-        enterKeyHint="send"
+        enterKeyHint="next"
+        onKeyDown={next(phoneRef)}
         value={values.name}
         onChange={(e) => set('name', e.target.value)}
         className={fieldClass}
@@ -129,10 +163,12 @@ export function NewClientForm({ onSubmit, onCancel, initial, askConsent = true, 
       <input
         type="tel"
         inputMode="tel"
+        ref={phoneRef}
         aria-label="WhatsApp"
         placeholder="WhatsApp *"
         autoComplete="tel"
-        enterKeyHint="send"
+        enterKeyHint={detailsShown ? 'next' : 'send'}
+        onKeyDown={next(detailsShown ? interestRef : null)}
         value={values.whatsapp}
         onChange={(e) => set('whatsapp', maskPhoneInput(e.target.value))}
         className={fieldClass}
@@ -165,6 +201,7 @@ export function NewClientForm({ onSubmit, onCancel, initial, askConsent = true, 
             />
           </label>
           <input
+            ref={interestRef}
             type="text"
             aria-label="Interesse principal"
             placeholder="Interesse principal"
@@ -213,6 +250,11 @@ export function NewClientForm({ onSubmit, onCancel, initial, askConsent = true, 
       <Button type="submit" variant="primary" full>
         Salvar
       </Button>
+      {onSubmitAndNext && (
+        <Button type="button" variant="outline" full onClick={() => save(onSubmitAndNext)}>
+          Salvar e adicionar outro
+        </Button>
+      )}
       {initial && onCancel && (
         <Button variant="plain" full onClick={onCancel}>
           Cancelar
@@ -223,7 +265,7 @@ export function NewClientForm({ onSubmit, onCancel, initial, askConsent = true, 
         <ConfirmDialog
           message={`Já existe um cliente com este WhatsApp: ${duplicate.name || 'Sem nome'}.`}
           confirmLabel="Salvar mesmo assim"
-          onConfirm={() => save(duplicate.record)}
+          onConfirm={() => deliver(duplicate.record, duplicate.handOver)}
           onCancel={() => setDuplicate(null)}
         />
       )}

@@ -66,7 +66,10 @@ describe.each<[string, unknown, string, string | null]>([
     );
     const line = screen.getByRole('button', { name: new RegExp(`^${NAME}`) });
     const badge = shown === '' ? 'Número a conferir' : ' · Número a conferir';
-    expect(line).toHaveTextContent(`${NAME}${shown}${digits ? '' : badge} · Na fila`, { normalizeWhitespace: false });
+    // The category tag follows the number and its badge.
+    expect(line).toHaveTextContent(`${NAME}${shown}${digits ? '' : badge} Cliente ativo · Na fila`, {
+      normalizeWhitespace: false,
+    });
   });
 
   it(digits ? `opens both hand-offs to ${digits}` : 'disables both hand-offs and says why', async () => {

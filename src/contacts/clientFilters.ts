@@ -1,0 +1,186 @@
+import { BIRTHDAY_WINDOW_DAYS, isBirthdayWithin } from '../clients/birthdays';
+import { CLIENT_CATEGORIES, type Client } from '../clients/client';
+import { calendarDayNumber, parseInstant } from '../lib/calendar';
+
+/** Every place that puts names in order shares one collator: building one costs more than a thousand comparisons. */
+export const nameCollator = new Intl.Collator('pt-BR', { sensitivity: 'base' });
+
+export const CONTACT_ORDERS = [
+  { id: 'recent', label: 'Mais recentes' },
+  { id: 'name', label: 'Nome (A–Z)' },
+  { id: 'oldest-contact', label: 'Há mais tempo sem contato' },
+] as const;
+
+export type ContactOrder = (typeof CONTACT_ORDERS)[number]['id'];
+export const DEFAULT_ORDER: ContactOrder = 'recent';
+
+export function isContactOrder(value: unknown): value is ContactOrder {
+  return CONTACT_ORDERS.some((order) => order.id === value);
+}
+
+/** Days without contact from which a client counts as forgotten. */
+export const STALE_CONTACT_DAYS = 30;
+
+/** The fixed chips, in the order shown; the category chips follow them. */
+export const CONTACT_FILTERS = [
+  { id: 'all', label: 'Todos' },
+  { id: 'queued', label: 'Na fila' },
+  { id: 'birthdays', label: 'Aniversariantes' },
+  { id: 'stale', label: `Sem contato há ${STALE_CONTACT_DAYS}+ dias` },
+] as const;
+
+type FixedFilter = (typeof CONTACT_FILTERS)[number]['id'];
+export type ContactFilter = FixedFilter | `category:${string}`;
+export type FilterChip = { id: ContactFilter; label: string };
+export const DEFAULT_FILTER: ContactFilter = 'all';
+
+export const categoryFilter = (category: string): ContactFilter => `category:${category}`;
+
+export type ContactsView = { query: string; order: ContactOrder; filter: ContactFilter };
+
+/** Lower case without accents, so "Patrícia", "PATRICIA" and "patricia" are one text. */
+export function foldText(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('pt-BR');
+}
+
+const digitsOf = (text: string) => text.replace(/\D/g, '');
+
+type Entry = { name: string; digits: string; contactedAt: number; contactDay: number | null };
+
+// Per record: an edit makes a new list but keeps the other records, so only the edited one is folded again.
+const entries = new WeakMap<Client, Entry>();
+
+function entryOf(client: Client): Entry {
+  let entry = entries.get(client);
+  if (!entry) {
+    // An unreadable last contact is as good as none: the client is due.
+    const contacted = parseInstant(client.lastContactAt);
+    entry = {
+      name: foldText(client.name),
+      digits: digitsOf(client.whatsapp),
+      contactedAt: contacted?.getTime() ?? Number.NEGATIVE_INFINITY,
+      contactDay: contacted && calendarDayNumber(contacted),
+    };
+    entries.set(client, entry);
+  }
+  return entry;
+}
+
+/**
+ * What a typed query asks for, read once per keystroke. Every word must appear somewhere in the name; a query
+ * without letters also matches the number by its digits, whatever the mask on either side.
+ */
+export function parseQuery(query: string): (client: Client) => boolean {
+  const words = foldText(query).split(/\s+/).filter(Boolean);
+  if (words.length === 0) return () => true;
+  const digits = /\p{L}/u.test(query) ? '' : digitsOf(query);
+  // "+55 11 9…" typed from a card finds a number stored without the country code.
+  const national = digits.length > 2 && digits.startsWith('55') ? digits.slice(2) : '';
+  return (client) => {
+    const entry = entryOf(client);
+    if (digits && (entry.digits.includes(digits) || (national && entry.digits.includes(national)))) return true;
+    return words.every((word) => entry.name.includes(word));
+  };
+}
+
+export function matchesQuery(client: Client, query: string): boolean {
+  return parseQuery(query)(client);
+}
+
+const sorted = new WeakMap<readonly Client[], Map<ContactOrder, readonly Client[]>>();
+
+/** The list in the chosen order; the sort is stable, so ties keep the stored order. Kept per list and order. */
+export function orderClients(clients: readonly Client[], order: ContactOrder): readonly Client[] {
+  if (order === 'recent') return clients;
+  let byOrder = sorted.get(clients);
+  if (!byOrder) sorted.set(clients, (byOrder = new Map()));
+  let result = byOrder.get(order);
+  if (!result) {
+    result =
+      order === 'name'
+        ? [...clients].sort((a, b) => nameCollator.compare(a.name, b.name))
+        : [...clients].sort((a, b) => entryOf(a).contactedAt - entryOf(b).contactedAt || 0);
+    byOrder.set(order, result);
+  }
+  return result;
+}
+
+/** The test of one chip, with what it needs of today worked out once for the whole list. */
+export function filterTest(filter: ContactFilter, now: Date): (client: Client) => boolean {
+  switch (filter) {
+    case 'all':
+      return () => true;
+    case 'queued':
+      return (client) => client.inDailyQueue;
+    case 'birthdays':
+      return (client) => isBirthdayWithin(client.birthday, BIRTHDAY_WINDOW_DAYS, now);
+    case 'stale': {
+      // Calendar days, so a contact late on the 30th day back counts as 30 days ago.
+      const today = calendarDayNumber(now);
+      return (client) => {
+        const day = entryOf(client).contactDay;
+        return day === null || today - day >= STALE_CONTACT_DAYS;
+      };
+    }
+    default: {
+      const category = filter.slice('category:'.length);
+      return (client) => client.category === category;
+    }
+  }
+}
+
+export function matchesFilter(client: Client, filter: ContactFilter, now: Date): boolean {
+  return filterTest(filter, now)(client);
+}
+
+const categoriesByList = new WeakMap<readonly Client[], readonly string[]>();
+
+/** The categories some client holds: the app's own in their usual order, then any other alphabetically. */
+export function categoriesInUse(clients: readonly Client[]): readonly string[] {
+  let result = categoriesByList.get(clients);
+  if (!result) {
+    const used = new Set<string>();
+    for (const client of clients) if (client.category) used.add(client.category);
+    const known: readonly string[] = CLIENT_CATEGORIES;
+    result = [
+      ...known.filter((category) => used.has(category)),
+      ...[...used].filter((category) => !known.includes(category)).sort(nameCollator.compare),
+    ];
+    categoriesByList.set(clients, result);
+  }
+  return result;
+}
+
+/** The chips for this list: the fixed ones, then one per category in use. */
+export function filterChips(clients: readonly Client[]): FilterChip[] {
+  return [
+    ...CONTACT_FILTERS,
+    ...categoriesInUse(clients).map((category) => ({ id: categoryFilter(category), label: category })),
+  ];
+}
+
+/** Ordered and filtered by chip: what stays the same while the user types. */
+export function filteredClients(
+  clients: readonly Client[],
+  order: ContactOrder,
+  filter: ContactFilter,
+  now: Date,
+): readonly Client[] {
+  const ordered = orderClients(clients, order);
+  return filter === 'all' ? ordered : ordered.filter(filterTest(filter, now));
+}
+
+/** The query applied on top; the same list comes back when nothing is typed, so the rows need not draw again. */
+export function searchClients(clients: readonly Client[], query: string): readonly Client[] {
+  if (query.trim() === '') return clients;
+  return clients.filter(parseQuery(query));
+}
+
+/** The clients shown for a view of the list. */
+export function visibleClients(clients: readonly Client[], view: ContactsView, now: Date): readonly Client[] {
+  return searchClients(filteredClients(clients, view.order, view.filter, now), view.query);
+}
+
+/** A search or a chip other than "Todos" leaves clients out; an order alone does not. */
+export const isNarrowed = (view: Pick<ContactsView, 'query' | 'filter'>) =>
+  view.query.trim() !== '' || view.filter !== DEFAULT_FILTER;
