@@ -71,7 +71,7 @@ test.describe('contacts tab: search, order, chips', () => {
       makeClient({ name: 'Ana', inDailyQueue: true, daysAgo: 5 }),
       makeClient({ name: 'Bia', birthday: birthdayIn(3), daysAgo: 1, category: 'Lead quente' }),
       makeClient({ name: 'Caio', daysAgo: 30, category: 'Orçamento pendente' }),
-      makeClient({ name: 'Duda', daysAgo: 29, category: 'VIP', birthday: birthdayIn(8) }),
+      makeClient({ name: 'Duda', whatsapp: '(11) 99999-9999', daysAgo: 29, category: 'VIP', birthday: birthdayIn(8) }),
       makeClient({ name: 'Eva', category: 'Indicação' }),
     ]);
     const cases: [string, string[]][] = [

@@ -45,12 +45,12 @@ forEverySize('every screen is usable: no sideways scroll, nothing cut or covered
   }
   await goToTab(page, 'Conteúdo');
   await page.getByRole('button', { name: 'Adicionar conteúdo' }).click();
-  await page.getByRole('button', { name: 'Salvar' }).click();
+  await page.getByRole('button', { name: 'Salvar', exact: true }).click();
   await expect(page.getByRole('alert')).toBeVisible();
   await expectUsableLayout(page, 'new content form with an error');
 
   await goToTab(page, 'Contatos');
-  await page.getByRole('button', { name: /Daniel Rocha/ }).click();
+  await page.getByRole('button', { name: /^Daniel Rocha/ }).click();
   await expect(page.getByRole('button', { name: 'Excluir' })).toBeVisible();
   await expectUsableLayout(page, 'expanded row');
   await page.getByRole('button', { name: 'Adicionar à fila' }).click();
@@ -60,7 +60,7 @@ forEverySize('every screen is usable: no sideways scroll, nothing cut or covered
 
   await page.getByRole('button', { name: 'Novo cliente' }).click();
   await page.getByRole('button', { name: '+ Adicionar detalhes' }).click();
-  await page.getByRole('button', { name: 'Salvar' }).click();
+  await page.getByRole('button', { name: 'Salvar', exact: true }).click();
   await expect(page.getByRole('alert')).toBeVisible();
   await expectUsableLayout(page, 'new client form with an error', 'form');
 });

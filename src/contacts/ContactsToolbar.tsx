@@ -85,7 +85,7 @@ export function ContactsToolbar({
           className={`${controlClass} w-full placeholder:text-muted`}
         />
       </div>
-      <div className="flex items-center gap-2 px-4">
+      <div className="flex flex-wrap items-center gap-2 px-4">
         <label htmlFor={orderId} className="text-sm font-medium text-muted">
           Ordenar
         </label>
@@ -96,7 +96,7 @@ export function ContactsToolbar({
             const next = e.target.value;
             if (isContactOrder(next)) onOrderChange(next);
           }}
-          className={`${controlClass} min-w-0 flex-1 text-sm`}
+          className={`${controlClass} min-w-[8rem] flex-1 text-sm`}
         >
           {CONTACT_ORDERS.map((option) => (
             <option key={option.id} value={option.id}>
@@ -123,7 +123,7 @@ export function ContactsToolbar({
               type="button"
               aria-pressed={active}
               onClick={() => onFilterChange(chip.id)}
-              className={`min-h-11 shrink-0 rounded-full border px-3 text-sm font-medium whitespace-nowrap ${active ? 'border-primary bg-primary text-white' : 'border-line bg-white text-ink'}`}
+              className={`min-h-11 max-w-[calc(100vw-2rem)] shrink-0 rounded-full border px-3 text-sm font-medium ${active ? 'border-primary bg-primary text-white' : 'border-line bg-white text-ink'}`}
             >
               {chip.label}
             </button>

@@ -105,11 +105,17 @@ export function useWindowList({ count, getKey, estimateSize, overscan = 8 }: Win
   const measureDrawn = useCallback(() => {
     if (!list) return;
     // Straight to the size, as the virtualizer's own measuring waits for a scroll in progress to end.
+    const top = list.getBoundingClientRect().top;
+    let drawnEnd = 0;
     for (const node of list.querySelectorAll(`[${INDEX_ATTRIBUTE}]`)) {
       const index = Number(node.getAttribute(INDEX_ATTRIBUTE));
-      const height = node.getBoundingClientRect().height;
-      if (Number.isInteger(index) && height > 0) virtualizer.resizeItem(index, height);
+      const box = node.getBoundingClientRect();
+      if (Number.isInteger(index) && box.height > 0) virtualizer.resizeItem(index, box.height);
+      drawnEnd = Math.max(drawnEnd, box.bottom - top);
     }
+    // The virtualizer may hold its total while the last row grows; the list still covers every row it draws, so
+    // nothing under it (the room for the floating button) is overlapped.
+    list.style.minHeight = drawnEnd > 0 ? `${Math.ceil(drawnEnd)}px` : '';
   }, [list, virtualizer]);
 
   const onFocus = useCallback((event: FocusEvent<HTMLElement>) => {
