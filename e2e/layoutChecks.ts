@@ -147,8 +147,13 @@ function uncoveredProblems([controlsSelector, scopeSelector]: [string, string]):
  * over the page leaves what is under it out of reach on purpose.
  */
 export async function expectUsableLayout(page: Page, label: string, scope = 'dialog[open]') {
-  // Let fonts and the last layout settle: the checks read sizes.
-  await page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => requestAnimationFrame(r))));
+  // Let fonts and the last layout settle: the checks read sizes. Two frames, so that rows a list measures once drawn
+  // (its resize observer runs before the next frame) stand where they end up.
+  await page.evaluate(() =>
+    document.fonts.ready.then(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r)))),
+    ),
+  );
   const problems = [
     ...(await page.evaluate(layoutProblems, [CONTROLS, scope] as [string, string])),
     ...(await page.evaluate(uncoveredProblems, [CONTROLS, scope] as [string, string])),

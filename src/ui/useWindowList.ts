@@ -102,6 +102,9 @@ export function useWindowList({ count, getKey, estimateSize, overscan = 8 }: Win
   // A row that grew or shrank in a render (opened, closed, a hint shown) is measured before the frame is painted, so
   // the rows under it never overlap it for a frame while the resize observer catches up. The owner calls it when
   // what its rows show has changed; a scroll changes no row, and measuring on each one would force a layout a frame.
+  // The virtualizer may hold its total while the last row grows; the list still covers every row it draws, so
+  // nothing under it (the room for the floating button) is overlapped.
+  const [drawnEnd, setDrawnEnd] = useState(0);
   const measureDrawn = useCallback(() => {
     if (!list) return;
     // Straight to the size, as the virtualizer's own measuring waits for a scroll in progress to end.
@@ -113,9 +116,7 @@ export function useWindowList({ count, getKey, estimateSize, overscan = 8 }: Win
       if (Number.isInteger(index) && box.height > 0) virtualizer.resizeItem(index, box.height);
       drawnEnd = Math.max(drawnEnd, box.bottom - top);
     }
-    // The virtualizer may hold its total while the last row grows; the list still covers every row it draws, so
-    // nothing under it (the room for the floating button) is overlapped.
-    list.style.minHeight = drawnEnd > 0 ? `${Math.ceil(drawnEnd)}px` : '';
+    setDrawnEnd(Math.ceil(drawnEnd));
   }, [list, virtualizer]);
 
   const onFocus = useCallback((event: FocusEvent<HTMLElement>) => {
@@ -139,7 +140,12 @@ export function useWindowList({ count, getKey, estimateSize, overscan = 8 }: Win
   );
 
   return {
-    listProps: { ref: setList, style: { position: 'relative', height: totalSize }, onFocus, onBlur },
+    listProps: {
+      ref: setList,
+      style: { position: 'relative', height: Math.max(totalSize, drawnEnd) },
+      onFocus,
+      onBlur,
+    },
     rows,
     measureRow: virtualizer.measureElement,
     measureDrawn,
