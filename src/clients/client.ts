@@ -24,6 +24,10 @@ export type Client = {
   lastContactAt: string | null;
   inDailyQueue: boolean;
   createdAt: string;
+  /** ISO 8601 time the client's consent was recorded; absent or null when unknown. */
+  consentAt?: string | null;
+  /** ISO 8601 time the client asked to stop; absent or null when not. */
+  optedOutAt?: string | null;
 };
 
 export type NewClientFields = Pick<Client, 'name' | 'whatsapp' | 'category' | 'interest' | 'notes' | 'consent'> & {

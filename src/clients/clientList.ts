@@ -41,3 +41,11 @@ export function buildClient(fields: NewClientFields, now: Date = new Date()): Cl
     createdAt: now.toISOString(),
   };
 }
+
+/** A client brought in from a file or the phone's contacts, with the moment its consent was confirmed. */
+export type ImportedClientRecord = NewClientFields & { consentAt: string };
+
+/** New clients for imported records, in their order; none goes into the queue. */
+export function buildImportedClients(records: readonly ImportedClientRecord[], now: Date = new Date()): Client[] {
+  return records.map((fields) => ({ ...buildClient(fields, now), consentAt: fields.consentAt }));
+}

@@ -4,7 +4,13 @@ import { device } from '../platform/device';
 import { onPageHidden } from '../platform/pageHidden';
 import { type BackupSource, parseBackupFile, writeBackupFile } from './backupFile';
 import { type Client, DAILY_QUEUE_LIMIT, type NewClientFields } from './client';
-import { buildClient, markContacted, toggleInQueue } from './clientList';
+import {
+  type ImportedClientRecord,
+  buildClient,
+  buildImportedClients,
+  markContacted,
+  toggleInQueue,
+} from './clientList';
 import {
   type ClientCloud,
   CloudLoadError,
@@ -75,6 +81,8 @@ export type ClientStoreOperations = {
   removeClient(id: string): void;
   markContactedToday(id: string): void;
   toggleDailyQueue(id: string): void;
+  /** Adds every record as a new client in one change, written by one save; gives back how many were added. */
+  importClients(list: readonly ImportedClientRecord[]): number;
   syncNow(): Promise<void>;
   /** Writes the current list as a backup file; the store's state does not change. */
   exportBackup(): Promise<void>;
@@ -274,6 +282,12 @@ export function createClientStore(options: ClientStoreOptions = {}): ClientStore
     toggleDailyQueue(id) {
       apply((list) => toggleInQueue(list, id));
     },
+    importClients(records) {
+      // Built once, so a change applied again (over another tab's list, after a sync) adds the same clients.
+      const added = buildImportedClients(records);
+      apply((list) => (added.length === 0 ? list : [...added, ...list]));
+      return added.length;
+    },
     async syncNow() {
       const forUser = user;
       if (!forUser || phase.name === 'loading' || phase.name === 'syncing') return;
@@ -366,6 +380,7 @@ export function useClientStore(userId: string | null, options?: ClientStoreOptio
       removeClient: store.removeClient,
       markContactedToday: store.markContactedToday,
       toggleDailyQueue: store.toggleDailyQueue,
+      importClients: store.importClients,
       syncNow: store.syncNow,
       exportBackup: store.exportBackup,
       importBackup: store.importBackup,
