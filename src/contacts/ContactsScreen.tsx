@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Client } from '../clients/client';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { ClientList } from './ClientList';
@@ -11,6 +11,8 @@ type ContactsScreenProps = {
   onMarkContacted: (id: string) => void;
   onToggleQueue: (id: string) => void;
   onRemove: (id: string) => void;
+  /** The import sheet, drawn by the shell while it is open; without it there is no "Importar" button. */
+  importSheet?: (close: () => void) => ReactNode;
 };
 
 /** The "contacts" tab: every client with its state for today, and the form for a new one. */
@@ -21,8 +23,10 @@ export function ContactsScreen({
   onMarkContacted,
   onToggleQueue,
   onRemove,
+  importSheet,
 }: ContactsScreenProps) {
   const [formOpen, setFormOpen] = useState(false);
+  const [importOpen, setImportOpen] = useState(false);
   const count = clients.length;
   const layerRef = useRef<HTMLDivElement>(null);
   const plusRef = useRef<HTMLButtonElement>(null);
@@ -72,6 +76,16 @@ export function ContactsScreen({
           <span aria-hidden="true">+</span>
         </button>
       )}
+      {importSheet && !formOpen && !importOpen && (
+        <button
+          type="button"
+          onClick={() => setImportOpen(true)}
+          className="fixed right-[max(5.5rem,calc(50vw-16rem+5.5rem))] bottom-[calc(5.5rem+env(safe-area-inset-bottom,0px))] z-20 flex min-h-11 items-center rounded-full border border-primary bg-white px-4 font-semibold text-primary shadow-lg hover:bg-primary-tint"
+        >
+          Importar
+        </button>
+      )}
+      {importSheet && importOpen && importSheet(() => setImportOpen(false))}
     </>
   );
 }

@@ -9,6 +9,7 @@ import { AddContentBlock } from '../content/AddContentBlock';
 import { useContentLibrary } from '../library/ContentLibraryProvider';
 import { ContentScreen } from '../content/ContentScreen';
 import { EncouragementScreen } from '../inspiration/EncouragementScreen';
+import { ImportSheet } from '../imports/ImportSheet';
 import { IdeasScreen } from '../inspiration/IdeasScreen';
 import { Banner } from '../ui/StatusLine';
 import { HomeScreen } from '../workflow/HomeScreen';
@@ -55,6 +56,9 @@ export function MainScreen() {
           onMarkContacted={store.markContactedToday}
           onToggleQueue={store.toggleDailyQueue}
           onRemove={store.removeClient}
+          importSheet={(close) => (
+            <ImportSheet clients={store.clients} onImport={store.importClients} onClose={close} />
+          )}
         />
       );
       break;
