@@ -31,6 +31,8 @@ export function ContactsScreen({
   const layerRef = useRef<HTMLDivElement>(null);
   const plusRef = useRef<HTMLButtonElement>(null);
   const wasOpen = useRef(false);
+  const importRef = useRef<HTMLButtonElement>(null);
+  const importWasOpen = useRef(false);
 
   // The pressed button disappears with the form open and comes back when it closes: focus follows.
   useEffect(() => {
@@ -38,6 +40,11 @@ export function ContactsScreen({
     else if (wasOpen.current) plusRef.current?.focus();
     wasOpen.current = formOpen;
   }, [formOpen]);
+
+  useEffect(() => {
+    if (!importOpen && importWasOpen.current) importRef.current?.focus();
+    importWasOpen.current = importOpen;
+  }, [importOpen]);
 
   return (
     <>
@@ -78,6 +85,7 @@ export function ContactsScreen({
       )}
       {importSheet && !formOpen && !importOpen && (
         <button
+          ref={importRef}
           type="button"
           onClick={() => setImportOpen(true)}
           className="fixed right-[max(5.5rem,calc(50vw-16rem+5.5rem))] bottom-[calc(5.5rem+env(safe-area-inset-bottom,0px))] z-20 flex min-h-11 items-center rounded-full border border-primary bg-white px-4 font-semibold text-primary shadow-lg hover:bg-primary-tint"
