@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { makeClient, openApp, storedClients } from './fixtures';
+import { expectUsableLayout, forEverySize } from './layoutChecks';
 import { openContacts } from './pages/contacts';
 import { ImportSheet } from './pages/importSheet';
 
@@ -95,4 +96,19 @@ test.describe('importing clients', () => {
     await expect(contacts.subtitle).toHaveText('1 cadastrado');
     expect((await storedClients(page)).map((c) => c.name)).toEqual(['Duda Reis']);
   });
+});
+
+forEverySize('the import sheet is usable: sources, columns and review', async (page) => {
+  await openApp(page, { clients: [registered()] });
+  await openContacts(page);
+  const sheet = new ImportSheet(page);
+  const scope = 'section[aria-label="Importar clientes"]';
+  await sheet.open.click();
+  await expectUsableLayout(page, 'sources', scope);
+  await sheet.chooseFile('Planilha (.csv)', fixture('excel-semicolon.csv'));
+  await expect(sheet.continueButton).toBeEnabled();
+  await expectUsableLayout(page, 'columns', scope);
+  await sheet.continueButton.click();
+  await expect(sheet.rows).toHaveCount(3);
+  await expectUsableLayout(page, 'review', scope);
 });

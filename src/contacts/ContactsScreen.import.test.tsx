@@ -29,7 +29,7 @@ describe('the import slot of the contacts tab', () => {
     renderScreen(<ContactsScreen {...props} importSheet={sheet} />);
     expect(sheet).not.toHaveBeenCalled();
     await user.click(screen.getByRole('button', { name: 'Importar' }));
-    expect(screen.queryByRole('button', { name: 'Importar' })).toBeNull();
+    expect(sheet).toHaveBeenCalled();
     await user.click(screen.getByRole('button', { name: 'fechar importação' }));
     expect(screen.queryByRole('button', { name: 'fechar importação' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Importar' })).toHaveFocus();

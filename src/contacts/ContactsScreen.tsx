@@ -49,6 +49,19 @@ export function ContactsScreen({
   return (
     <>
       <ScreenHeader title="Contatos" subtitle={count === 1 ? '1 cadastrado' : `${count} cadastrados`} />
+      {/* In the page rather than floating: a second floating button would cover rows at large text sizes. */}
+      {importSheet && (
+        <div className="flex justify-end px-4 pt-3">
+          <button
+            ref={importRef}
+            type="button"
+            onClick={() => setImportOpen(true)}
+            className="inline-flex min-h-11 items-center rounded-xl border border-primary bg-white px-4 font-semibold text-primary hover:bg-primary-tint"
+          >
+            Importar
+          </button>
+        </div>
+      )}
       {/* Room under the last row for the floating button. */}
       <div className="pb-20">
         <ClientList
@@ -81,16 +94,6 @@ export function ContactsScreen({
           className="fixed right-[max(1rem,calc(50vw-16rem+1rem))] bottom-[calc(5rem+env(safe-area-inset-bottom,0px))] z-20 flex size-14 items-center justify-center rounded-full bg-primary text-3xl leading-none text-white shadow-lg hover:bg-primary-light"
         >
           <span aria-hidden="true">+</span>
-        </button>
-      )}
-      {importSheet && !formOpen && !importOpen && (
-        <button
-          ref={importRef}
-          type="button"
-          onClick={() => setImportOpen(true)}
-          className="fixed right-[max(5.5rem,calc(50vw-16rem+5.5rem))] bottom-[calc(5.5rem+env(safe-area-inset-bottom,0px))] z-20 flex min-h-11 items-center rounded-full border border-primary bg-white px-4 font-semibold text-primary shadow-lg hover:bg-primary-tint"
-        >
-          Importar
         </button>
       )}
       {importSheet && importOpen && importSheet(() => setImportOpen(false))}
