@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import { type FakeAddressBook, installFakeNativeBridge, nativeCalls } from './fakeNativeBridge';
 import { makeClient, openApp, storedClients } from './fixtures';
 import { expectUsableLayout, forEverySize } from './layoutChecks';
 import { openContacts } from './pages/contacts';
@@ -95,6 +96,57 @@ test.describe('importing clients', () => {
     await page.getByRole('button', { name: 'Fechar' }).click();
     await expect(contacts.subtitle).toHaveText('1 cadastrado');
     expect((await storedClients(page)).map((c) => c.name)).toEqual(['Duda Reis']);
+  });
+});
+
+test.describe('importing from the phone contacts, in the phone shell', () => {
+  const gabi = {
+    contactId: '1',
+    name: { display: 'Gabi Nunes', given: 'Gabi', family: 'Nunes' },
+    phones: [
+      { type: 'mobile', number: '+55 11 98765-4321' },
+      { type: 'work', number: '(11) 3333-4444' },
+      { type: 'custom', label: 'Loja', number: '21 99876-5432' },
+    ],
+  };
+
+  async function openSheet(page: Page, addressBook: FakeAddressBook) {
+    await installFakeNativeBridge(page, { addressBook });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Começar' }).click();
+    const contacts = await openContacts(page);
+    const sheet = new ImportSheet(page);
+    await sheet.open.click();
+    return { contacts, sheet };
+  }
+
+  const contactsCalls = async (page: Page) =>
+    (await nativeCalls(page)).filter((c) => c.plugin === 'Contacts').map((c) => [c.method, c.options]);
+
+  test('a refused permission says where to allow it and changes nothing', async ({ page }) => {
+    const { contacts, sheet } = await openSheet(page, { permission: 'denied', contacts: [gabi] });
+    expect(await contactsCalls(page)).toEqual([]);
+    await sheet.source('Contatos do celular').click();
+    await expect(sheet.error).toHaveText(
+      'Sem permissão para ler os contatos. Você pode permitir nas configurações do celular.',
+    );
+    expect((await contactsCalls(page)).map(([method]) => method)).toEqual(['requestPermissions']);
+    await expect(contacts.subtitle).toHaveText('0 cadastrados');
+  });
+
+  test('a granted permission reads names and numbers only, one row a number', async ({ page }) => {
+    const { contacts, sheet } = await openSheet(page, { permission: 'granted', contacts: [gabi] });
+    await sheet.source('Contatos do celular').click();
+    await expect(sheet.rows).toHaveCount(3);
+    await expect(sheet.rows.nth(0)).toContainText('(11) 98765-4321 · celular');
+    await expect(sheet.rows.nth(1)).toContainText('(11) 3333-4444 · trabalho');
+    await expect(sheet.rows.nth(2)).toContainText('(21) 99876-5432 · Loja');
+    expect(await contactsCalls(page)).toEqual([
+      ['requestPermissions', {}],
+      ['getContacts', { projection: { name: true, phones: true } }],
+    ]);
+    await sheet.confirmAndImport(3);
+    await expect(contacts.subtitle).toHaveText('3 cadastrados');
   });
 });
 
