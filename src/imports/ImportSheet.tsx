@@ -17,7 +17,6 @@ import {
   uncheckAll,
   visibleRows,
   type ImportReview,
-  type PhoneParser,
 } from './importCandidates';
 import { ImportError, isImportError } from './importError';
 import { readImportFile, skippedCardsNotice } from './importFile';
@@ -40,17 +39,11 @@ export const CONSENT_CONFIRMATION = 'Confirmo que estes clientes autorizaram rec
 const UNREADABLE = 'Não foi possível ler este arquivo.';
 const CONTACTS_FAILED = 'Não foi possível ler os contatos do celular.';
 
-/** The app's phone rules in the shape the review reads. */
-const parseForReview: PhoneParser = (text) => {
-  const parsed = parsePhone(text);
-  return parsed.ok ? { ok: true, display: parsed.display, digits: parsed.e164Digits } : parsed;
-};
-
-export function importButtonLabel(count: number): string {
+function importButtonLabel(count: number): string {
   return count === 1 ? 'Importar 1 cliente' : `Importar ${count} clientes`;
 }
 
-export function importedMessage(count: number): string {
+function importedMessage(count: number): string {
   return count === 1 ? '1 cliente importado.' : `${count} clientes importados.`;
 }
 
@@ -83,7 +76,7 @@ export function ImportSheet({ clients, onImport, onClose }: ImportSheetProps) {
   const review = (candidates: ImportCandidate[], notice: string | null) =>
     setStep({
       name: 'review',
-      review: startReview(candidates, clients, parseForReview),
+      review: startReview(candidates, clients, parsePhone),
       notice,
       confirmed: false,
     });
