@@ -5,9 +5,14 @@ import type { Page } from '@playwright/test';
  * own JavaScript talks to, with the plugins the app uses. Device preferences persist across reloads (kept under a
  * prefix in localStorage, apart from the app's own keys); lifecycle events can be fired from the test.
  */
-export async function installFakeNativeBridge(page: Page, options: { confirmAnswer?: boolean } = {}) {
+export type FakeAddressBook = { permission: 'granted' | 'denied'; contacts: unknown[] };
+
+export async function installFakeNativeBridge(
+  page: Page,
+  options: { confirmAnswer?: boolean; addressBook?: FakeAddressBook } = {},
+) {
   await page.addInitScript(
-    ({ confirmAnswer }) => {
+    ({ confirmAnswer, addressBook }) => {
       const PREFIX = 'fake-native-prefs:';
       const listeners: Record<string, Array<(data: unknown) => void>> = {};
       const calls: Array<{ plugin: string; method: string; options: unknown }> = [];
@@ -19,6 +24,7 @@ export async function installFakeNativeBridge(page: Page, options: { confirmAnsw
         Clipboard: ['write', 'read'],
         Filesystem: ['writeFile', 'readFile'],
         Share: ['share', 'canShare'],
+        Contacts: ['checkPermissions', 'requestPermissions', 'getContacts', 'pickContact'],
       };
       const handlers: Record<string, (options: Record<string, unknown>) => unknown> = {
         'Preferences.get': (o) => ({ value: localStorage.getItem(PREFIX + o.key) }),
@@ -27,6 +33,8 @@ export async function installFakeNativeBridge(page: Page, options: { confirmAnsw
         'Dialog.confirm': () => ({ value: confirmAnswer }),
         'App.exitApp': () => undefined,
         'Filesystem.writeFile': (o) => ({ uri: `file:///data/cache/${o.path}` }),
+        'Contacts.requestPermissions': () => ({ contacts: addressBook.permission }),
+        'Contacts.getContacts': () => ({ contacts: addressBook.contacts }),
       };
       let nextCallback = 1;
       (window as unknown as Record<string, unknown>).androidBridge = { postMessage: () => {} };
@@ -63,7 +71,10 @@ export async function installFakeNativeBridge(page: Page, options: { confirmAnsw
         listenerCount: (event: string) => (listeners[event] ?? []).length,
       };
     },
-    { confirmAnswer: options.confirmAnswer ?? true },
+    {
+      confirmAnswer: options.confirmAnswer ?? true,
+      addressBook: options.addressBook ?? { permission: 'denied', contacts: [] },
+    },
   );
 }
 

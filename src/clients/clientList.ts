@@ -97,3 +97,11 @@ export function renumberRepeated(list: Client[]): { list: Client[]; renumbered: 
   });
   return { list: next ?? list, renumbered };
 }
+
+/** A client brought in from a file or the phone's contacts, with the moment its consent was confirmed. */
+export type ImportedClientRecord = NewClientFields & { consentAt: string };
+
+/** New clients for imported records, in their order; none goes into the queue. */
+export function buildImportedClients(records: readonly ImportedClientRecord[], now: Date = new Date()): Client[] {
+  return records.map((fields) => ({ ...buildClient(fields, now), consentAt: fields.consentAt }));
+}

@@ -89,6 +89,51 @@ describe('client list operations', () => {
   });
 });
 
+describe('importing clients', () => {
+  it('adds every record first in one change, outside the queue with its consent time, and writes once', async () => {
+    const { result } = await renderStore();
+    addMany(() => result.current, 1);
+    const setItem = vi.spyOn(fake.appStorage, 'setItem');
+    vi.useFakeTimers();
+    await act(async () => vi.advanceTimersByTimeAsync(600));
+    setItem.mockClear();
+    const consentAt = '2026-03-02T12:00:00.000Z';
+    const records = ['Ana', 'Bia', 'Caio'].map((name) => ({ ...fields(name), birthday: '1990-05-01', consentAt }));
+    let count = 0;
+    act(() => {
+      count = result.current.importClients(records);
+    });
+    expect(count).toBe(3);
+    expect(result.current.clients.map((c) => c.name)).toEqual(['Ana', 'Bia', 'Caio', 'Cliente 0']);
+    expect(result.current.clients[0]).toMatchObject({
+      consent: true,
+      consentAt,
+      inDailyQueue: false,
+      birthday: '1990-05-01',
+    });
+    expect(new Set(result.current.clients.map((c) => c.id)).size).toBe(4);
+    await act(async () => vi.advanceTimersByTimeAsync(600));
+    const writes = setItem.mock.calls.filter(([k]) => k === CLIENTS_KEY);
+    expect(writes).toHaveLength(1);
+    // The client there before keeps the consent time it was added with.
+    const before = result.current.clients[3]?.consentAt;
+    expect(stored(fake).map((c) => c.consentAt ?? null)).toEqual([consentAt, consentAt, consentAt, before]);
+  });
+
+  it('an empty import changes nothing and writes nothing', async () => {
+    const { result } = await renderStore();
+    const before = result.current.clients;
+    const setItem = vi.spyOn(fake.appStorage, 'setItem');
+    vi.useFakeTimers();
+    await act(async () => vi.advanceTimersByTimeAsync(600));
+    setItem.mockClear();
+    act(() => void result.current.importClients([]));
+    await act(async () => vi.advanceTimersByTimeAsync(600));
+    expect(result.current.clients).toBe(before);
+    expect(setItem).not.toHaveBeenCalled();
+  });
+});
+
 describe('saving', () => {
   it('three changes within 500 ms write once, the list after the third', async () => {
     const { result } = await renderStore();

@@ -5,7 +5,9 @@ import { onPageHidden } from '../platform/pageHidden';
 import { type BackupSource, parseBackupFile, writeBackupFile } from './backupFile';
 import { type Client, DAILY_QUEUE_LIMIT, type NewClientFields } from './client';
 import {
+  type ImportedClientRecord,
   buildClient,
+  buildImportedClients,
   markContacted,
   optedOut,
   reactivated,
@@ -114,6 +116,8 @@ export type ClientStoreOperations = {
   reactivateClient(id: string): void;
   markContactedToday(id: string): void;
   toggleDailyQueue(id: string): void;
+  /** Adds every record as a new client in one change, written by one save; gives back how many were added. */
+  importClients(list: readonly ImportedClientRecord[]): number;
   syncNow(): Promise<void>;
   /** Writes the current list as a backup file; the store's state does not change. */
   exportBackup(): Promise<void>;
@@ -494,6 +498,12 @@ export function createClientStore(options: ClientStoreOptions = {}): ClientStore
     toggleDailyQueue(id) {
       apply((list) => toggleInQueue(list, id), { changed: [id] });
     },
+    importClients(records) {
+      // Built once, so a change applied again (over another tab's list, after a sync) adds the same clients.
+      const added = buildImportedClients(records);
+      apply((list) => (added.length === 0 ? list : [...added, ...list]), { changed: added.map((c) => c.id) });
+      return added.length;
+    },
     async syncNow() {
       const forUser = user;
       const target = cloud();
@@ -627,6 +637,7 @@ export function useClientStore(userId: string | null, options?: ClientStoreOptio
       reactivateClient: store.reactivateClient,
       markContactedToday: store.markContactedToday,
       toggleDailyQueue: store.toggleDailyQueue,
+      importClients: store.importClients,
       syncNow: store.syncNow,
       exportBackup: store.exportBackup,
       importBackup: store.importBackup,

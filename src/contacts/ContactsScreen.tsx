@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { DAILY_QUEUE_LIMIT, type Client, type NewClientFields } from '../clients/client';
 import { isOptedOut } from '../clients/consent';
 import { IntervalDialog } from '../clients/IntervalDialog';
@@ -32,6 +32,8 @@ type ContactsScreenProps = {
   onConfirmRemoval: () => void;
   onOptOut: (id: string) => void;
   onReactivate: (id: string) => void;
+  /** The import sheet, drawn by the shell while it is open; without it there is no "Importar" button. */
+  importSheet?: (close: () => void) => ReactNode;
 };
 
 /** What the form layer shows: a new client, an edit, or an edit that asks for the client's consent again. */
@@ -55,8 +57,10 @@ export function ContactsScreen({
   onConfirmRemoval,
   onOptOut,
   onReactivate,
+  importSheet,
 }: ContactsScreenProps) {
   const [editor, setEditor] = useState<Editor | null>(null);
+  const [importOpen, setImportOpen] = useState(false);
   const removal = useUndoableRemoval({ remove: onRemove, undo: onUndoRemove, confirm: onConfirmRemoval });
   const count = clients.length;
   const list = useClientsView(clients, onToggleQueue);
@@ -66,6 +70,8 @@ export function ContactsScreen({
   const opener = useRef<HTMLElement | null>(null);
   const formOpen = editor !== null;
   const wasOpen = useRef(false);
+  const importRef = useRef<HTMLButtonElement>(null);
+  const importWasOpen = useRef(false);
 
   // The form puts the cursor in its first field; when it closes, focus goes back to the button that opened it
   // ("+" is drawn anew, so it is found again).
@@ -93,12 +99,30 @@ export function ContactsScreen({
     setEditor(null);
   }
 
+  useEffect(() => {
+    if (!importOpen && importWasOpen.current) importRef.current?.focus();
+    importWasOpen.current = importOpen;
+  }, [importOpen]);
+
   return (
     <>
       <ScreenHeader
         title="Contatos"
         subtitle={list.narrowed ? `${subtitle} · ${list.shown.length} de ${count}` : subtitle}
       />
+      {/* In the page rather than floating: a second floating button would cover rows at large text sizes. */}
+      {importSheet && (
+        <div className="flex justify-end px-4 pt-3">
+          <button
+            ref={importRef}
+            type="button"
+            onClick={() => setImportOpen(true)}
+            className="inline-flex min-h-11 items-center rounded-xl border border-primary bg-white px-4 font-semibold text-primary hover:bg-primary-tint"
+          >
+            Importar
+          </button>
+        </div>
+      )}
       {count > 0 && <ContactsToolbar {...list.toolbar} />}
       {/* Room under the last row for the floating button, and for the undo bar while it shows. */}
       <div className={removal.offer === null ? 'pb-20' : 'pb-36'}>
@@ -191,6 +215,7 @@ export function ContactsScreen({
           <span aria-hidden="true">+</span>
         </button>
       )}
+      {importSheet && importOpen && importSheet(() => setImportOpen(false))}
     </>
   );
 }

@@ -30,7 +30,7 @@ function parsePhone(text: string): ParsedPhone {
   return {
     ok: true,
     display: `(${digits.slice(0, 2)}) ${local.slice(0, split)}-${local.slice(split)}`,
-    digits: `55${digits}`,
+    e164Digits: `55${digits}`,
   };
 }
 

@@ -1,8 +1,8 @@
 import { CLIENT_CATEGORIES, type Client, type NewClientFields } from '../clients/client';
 import { foldText, type ImportCandidate } from './candidate';
 
-/** The phone rules as the review needs them; the caller passes the app's parser. */
-export type ParsedPhone = { ok: true; display: string; digits: string } | { ok: false; error: string };
+/** The phone rules as the review needs them, the shape of the app's `parsePhone`, which the caller passes. */
+export type ParsedPhone = { ok: true; display: string; e164Digits: string } | { ok: false; error: string };
 export type PhoneParser = (text: string) => ParsedPhone;
 
 export type ReviewStatus = 'new' | 'registered' | 'repeated' | 'invalid' | 'unnamed';
@@ -47,7 +47,7 @@ function digitsOf(text: string): string {
 /** The comparable form of a number: the parsed digits, or for an unreadable stored value its bare digits. */
 function numberKey(text: string, parsePhone: PhoneParser): string {
   const parsed = parsePhone(text);
-  return parsed.ok ? parsed.digits : digitsOf(text);
+  return parsed.ok ? parsed.e164Digits : digitsOf(text);
 }
 
 function rowFor(
@@ -67,13 +67,13 @@ function rowFor(
   if (!phone.ok) return { ...base, status: 'invalid', note: phone.error, checkable: false, checked: false };
   if (candidate.name.trim() === '')
     return { ...base, status: 'unnamed', note: NO_NAME, checkable: false, checked: false };
-  if (registered.has(phone.digits)) {
+  if (registered.has(phone.e164Digits)) {
     return { ...base, status: 'registered', note: ALREADY_REGISTERED, checkable: true, checked: false };
   }
-  if (seen.has(phone.digits)) {
+  if (seen.has(phone.e164Digits)) {
     return { ...base, status: 'repeated', note: REPEATED_IN_FILE, checkable: true, checked: false };
   }
-  seen.add(phone.digits);
+  seen.add(phone.e164Digits);
   return { ...base, status: 'new', note: null, checkable: true, checked: true };
 }
 
@@ -95,7 +95,7 @@ function matches(row: ReviewRow, foldedQuery: string, queryDigits: string): bool
   if (foldedQuery === '') return true;
   if (row.searchText.includes(foldedQuery)) return true;
   if (queryDigits === '') return false;
-  const digits = row.phone.ok ? row.phone.digits : digitsOf(row.candidate.whatsapp);
+  const digits = row.phone.ok ? row.phone.e164Digits : digitsOf(row.candidate.whatsapp);
   return digits.includes(queryDigits) || digitsOf(row.candidate.whatsapp).includes(queryDigits);
 }
 

@@ -3,6 +3,7 @@ import { useFakeDevice } from '../test/fakeDevice';
 import { exportFile } from './fileExport';
 import { canCloseApp, closeApp, onAppActiveChange, onAppResume, shellRootClass } from './lifecycle';
 import { openWhatsAppChat } from './links';
+import { phoneContactsAvailable, readPhoneContacts } from './phoneContacts';
 import { shareFile } from './share';
 import { legacyBrowserStorage, readStored, sessionStore } from './storage';
 
@@ -91,5 +92,22 @@ describe('what only the phone shell can do', () => {
     openWhatsAppChat(addresses);
     expect(native.openSchemeAddress).toHaveBeenCalledWith(addresses.app);
     expect(native.openNewWindow).not.toHaveBeenCalled();
+  });
+});
+
+describe('the phone address book', () => {
+  it('in a browser is no source at all and is never read', async () => {
+    const fake = useFakeDevice();
+    expect(phoneContactsAvailable()).toBe(false);
+    await expect(readPhoneContacts()).rejects.toThrow();
+    expect(fake.readPhoneContacts).not.toHaveBeenCalled();
+  });
+
+  it('natively is read through the device, permission included', async () => {
+    const fake = useFakeDevice({ native: true });
+    expect(phoneContactsAvailable()).toBe(true);
+    expect(fake.readPhoneContacts).not.toHaveBeenCalled();
+    expect(await readPhoneContacts()).toEqual({ granted: true, contacts: [] });
+    expect(fake.readPhoneContacts).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import type { BrowserStorage, Platform, RemoveListener } from './types';
+import type { BrowserStorage, PhoneContact, Platform, RemoveListener } from './types';
 
 type ListenerHandle = { remove(): Promise<void> | void };
 
@@ -42,11 +42,20 @@ export type NativePlugins = {
       dialogTitle?: string;
     }): Promise<unknown>;
   };
+  contacts: {
+    requestPermissions(): Promise<{ contacts: string }>;
+    getContacts(options: { projection: { name?: boolean; phones?: boolean } }): Promise<{
+      contacts: {
+        name?: { display?: string | null; given?: string | null; family?: string | null } | null;
+        phones?: { type?: string | null; label?: string | null; number?: string | null }[] | null;
+      }[];
+    }>;
+  };
 };
 
 /** Loads the plugins on first use, so the web build never pulls them into its first load. */
 export async function loadCapacitorPlugins(): Promise<NativePlugins> {
-  const [{ Preferences }, { App }, { Dialog }, { Browser }, { Clipboard }, { Filesystem }, { Share }] =
+  const [{ Preferences }, { App }, { Dialog }, { Browser }, { Clipboard }, { Filesystem }, { Share }, { Contacts }] =
     await Promise.all([
       import('@capacitor/preferences'),
       import('@capacitor/app'),
@@ -55,6 +64,7 @@ export async function loadCapacitorPlugins(): Promise<NativePlugins> {
       import('@capacitor/clipboard'),
       import('@capacitor/filesystem'),
       import('@capacitor/share'),
+      import('@capacitor-community/contacts'),
     ]);
   return {
     preferences: Preferences,
@@ -64,7 +74,19 @@ export async function loadCapacitorPlugins(): Promise<NativePlugins> {
     clipboard: Clipboard,
     filesystem: Filesystem as unknown as NativePlugins['filesystem'],
     share: Share,
+    contacts: Contacts as unknown as NativePlugins['contacts'],
   };
+}
+
+type ContactPayload = Awaited<ReturnType<NativePlugins['contacts']['getContacts']>>['contacts'][number];
+
+function phoneContactOf(payload: ContactPayload): PhoneContact {
+  const name = payload.name;
+  const display = name?.display?.trim() || [name?.given, name?.family].filter(Boolean).join(' ').trim();
+  const numbers = (payload.phones ?? []).flatMap((phone) =>
+    phone.number ? [{ number: phone.number, type: phone.type ?? null, label: phone.label ?? null }] : [],
+  );
+  return { name: display, numbers };
 }
 
 function toRemover(handle: ListenerHandle): RemoveListener {
@@ -133,6 +155,15 @@ export function createNativePlatform(
     },
     async shareFile({ title, text, url, dialogTitle }) {
       await (await plugins()).share.share({ title, text, url, dialogTitle });
+    },
+    async readPhoneContacts() {
+      const { contacts } = await plugins();
+      // "limited" is iOS letting the app see the contacts the user picked: those are read.
+      const { contacts: permission } = await contacts.requestPermissions();
+      if (permission !== 'granted' && permission !== 'limited') return { granted: false };
+      // Names and numbers only: nothing else of the address book leaves the system.
+      const result = await contacts.getContacts({ projection: { name: true, phones: true } });
+      return { granted: true, contacts: result.contacts.map(phoneContactOf) };
     },
     downloadFile() {
       throw new Error('Downloads are not available in the phone shell; use the share sheet');

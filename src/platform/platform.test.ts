@@ -23,6 +23,10 @@ function fakePlugins() {
     clipboard: { write: vi.fn(async () => {}) },
     filesystem: { writeFile: vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` })) },
     share: { share: vi.fn(async () => ({})) },
+    contacts: {
+      requestPermissions: vi.fn(async () => ({ contacts: 'granted' })),
+      getContacts: vi.fn(async () => ({ contacts: [] as unknown[] })),
+    },
   };
   return { plugins: plugins as unknown as NativePlugins, raw: plugins, prefs, listeners };
 }
@@ -89,6 +93,49 @@ describe('native platform over the Capacitor plugins', () => {
     expect(raw.browser.open).toHaveBeenCalledWith({ url: 'https://example.com' });
   });
 
+  it('reads names and numbers of the address book once the permission is granted', async () => {
+    const { plugins, raw } = fakePlugins();
+    raw.contacts.getContacts.mockResolvedValueOnce({
+      contacts: [
+        {
+          name: { display: 'Ana Souza', given: 'Ana', family: 'Souza' },
+          phones: [
+            { type: 'mobile', label: null, number: '(11) 98765-4321' },
+            { type: 'work', number: '11 3333-4444' },
+            { type: 'custom', label: 'Loja', number: '+55 21 99876-5432' },
+          ],
+        },
+        { name: { display: null, given: 'Bia', family: 'Lima' }, phones: [{ type: 'home', number: null }] },
+        { phones: [{ type: 'mobile', number: '11 91234-5678' }] },
+      ],
+    });
+    const native = createNativePlatform(async () => plugins, noBrowserStorage);
+    expect(await native.readPhoneContacts()).toEqual({
+      granted: true,
+      contacts: [
+        {
+          name: 'Ana Souza',
+          numbers: [
+            { number: '(11) 98765-4321', type: 'mobile', label: null },
+            { number: '11 3333-4444', type: 'work', label: null },
+            { number: '+55 21 99876-5432', type: 'custom', label: 'Loja' },
+          ],
+        },
+        { name: 'Bia Lima', numbers: [] },
+        { name: '', numbers: [{ number: '11 91234-5678', type: 'mobile', label: null }] },
+      ],
+    });
+    expect(raw.contacts.getContacts).toHaveBeenCalledWith({ projection: { name: true, phones: true } });
+  });
+
+  it('reads nothing of the address book when the permission is refused', async () => {
+    const { plugins, raw } = fakePlugins();
+    raw.contacts.requestPermissions.mockResolvedValueOnce({ contacts: 'denied' });
+    const native = createNativePlatform(async () => plugins, noBrowserStorage);
+    expect(await native.readPhoneContacts()).toEqual({ granted: false });
+    expect(raw.contacts.getContacts).not.toHaveBeenCalled();
+  });
+
   it('refuses a download, which only the browser can do', () => {
     const { plugins } = fakePlugins();
     const native = createNativePlatform(async () => plugins, noBrowserStorage);
@@ -119,6 +166,7 @@ describe('web platform', () => {
     const web = createWebPlatform(window);
     await expect(web.openInAppBrowser('https://x')).rejects.toThrow();
     await expect(web.writeCacheFile('a', 'b')).rejects.toThrow();
+    await expect(web.readPhoneContacts()).rejects.toThrow();
   });
 
   it('tells about changes another tab made', () => {

@@ -22,6 +22,15 @@ export type ShareFileOptions = {
 
 export type RemoveListener = () => void;
 
+/** One number of an address-book contact; `type` is the system's kind ("mobile", "work"...), `label` a custom one. */
+export type PhoneContactNumber = { number: string; type: string | null; label: string | null };
+
+/** An address-book contact as the import needs it: its name and numbers, nothing else. */
+export type PhoneContact = { name: string; numbers: PhoneContactNumber[] };
+
+/** The address book, or the user's refusal to let the app read it. */
+export type PhoneContactsReading = { granted: false } | { granted: true; contacts: PhoneContact[] };
+
 /** Every device service the screens and stores use. One implementation for the browser, one for the phone shell. */
 export type Platform = {
   isNative: boolean;
@@ -45,6 +54,8 @@ export type Platform = {
   /** Writes a UTF-8 file into the cache directory and gives back its address. */
   writeCacheFile(fileName: string, text: string): Promise<string>;
   shareFile(options: ShareFileOptions): Promise<void>;
+  /** Asks for the permission when needed and reads the address book's names and numbers; phone shell only. */
+  readPhoneContacts(): Promise<PhoneContactsReading>;
   /** Offers `text` as a download; web only. */
   downloadFile(fileName: string, text: string, mimeType: string): void;
 };

@@ -55,6 +55,7 @@ export function createWebPlatform(win: Window = window): Platform {
     },
     writeCacheFile: async () => notAvailable('The cache directory'),
     shareFile: async () => notAvailable('The share sheet'),
+    readPhoneContacts: () => Promise.reject(new Error('The address book is not available in the browser')),
     downloadFile(fileName, text, mimeType) {
       const blob = new Blob([text], { type: mimeType });
       const address = URL.createObjectURL(blob);

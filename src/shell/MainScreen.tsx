@@ -7,6 +7,7 @@ import { usePhoneRules } from '../clients/usePhoneRules';
 import { AddContentBlock } from '../content/AddContentBlock';
 import { useContentLibrary } from '../library/ContentLibraryProvider';
 import { EncouragementScreen } from '../inspiration/EncouragementScreen';
+import { ImportSheet } from '../imports/ImportSheet';
 import { IdeasScreen } from '../inspiration/IdeasScreen';
 import { Banner } from '../ui/StatusLine';
 import { HomeScreen } from '../workflow/HomeScreen';
@@ -70,6 +71,9 @@ export function MainScreen() {
           onConfirmRemoval={store.confirmRemoval}
           onOptOut={store.optOutClient}
           onReactivate={store.reactivateClient}
+          importSheet={(close) => (
+            <ImportSheet clients={store.clients} onImport={store.importClients} onClose={close} />
+          )}
         />
       );
       break;

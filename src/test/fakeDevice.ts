@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { setDeviceForTests } from '../platform/device';
-import type { BrowserStorage, KeyValueStore, Platform } from '../platform/types';
+import type { BrowserStorage, KeyValueStore, PhoneContactsReading, Platform } from '../platform/types';
 
 export type FakeDevice = Platform & {
   /** What the app stored (device preferences natively, browser storage on the web). */
@@ -105,6 +105,7 @@ export function createFakeDevice(options: { native?: boolean } = {}): FakeDevice
     copyText: vi.fn(async () => {}),
     writeCacheFile: vi.fn(async (name: string) => `file:///cache/${name}`),
     shareFile: vi.fn(async () => {}),
+    readPhoneContacts: vi.fn(async (): Promise<PhoneContactsReading> => ({ granted: true, contacts: [] })),
     downloadFile: vi.fn(),
     fireResume: () => resume.forEach((l) => l()),
     fireActiveChange: (isActive) => active.forEach((l) => l(isActive)),
