@@ -8,9 +8,11 @@ import {
   buildClient,
   markContacted,
   optedOut,
+  putInQueue,
   reactivated,
   renumberRepeated,
   replaceClient,
+  takeOutOfQueue,
   toggleInQueue,
   withFields,
 } from './clientList';
@@ -26,6 +28,7 @@ import {
   readUnsynced,
 } from './deviceStorage';
 import { PendingChanges } from './pendingChanges';
+import { renewTodayQueue } from './suggestions';
 
 /*
  * The client list of the main screen, as a plain store. Its states:
@@ -95,6 +98,9 @@ export type ClientStoreState = {
   lastSyncedAt: string | null;
 };
 
+/** Step one of "Renovar fila de hoje" done, and the proposal for the places it freed. */
+export type QueueRenewal = { left: number; suggestions: Client[] };
+
 /** What a restore did beyond replacing the list. */
 export type RestoreResult = { renumbered: number };
 
@@ -114,6 +120,13 @@ export type ClientStoreOperations = {
   reactivateClient(id: string): void;
   markContactedToday(id: string): void;
   toggleDailyQueue(id: string): void;
+  /**
+   * Takes out of the queue every client last contacted on an earlier day, at once, and proposes clients for the
+   * places then free (birthdays first, then the most overdue); the proposal changes nothing until `addToQueue`.
+   */
+  renewQueue(): QueueRenewal;
+  /** Puts these clients into the queue in this order while it has room; one who may not be contacted stays out. */
+  addToQueue(ids: readonly string[]): void;
   syncNow(): Promise<void>;
   /** Writes the current list as a backup file; the store's state does not change. */
   exportBackup(): Promise<void>;
@@ -494,6 +507,21 @@ export function createClientStore(options: ClientStoreOptions = {}): ClientStore
     toggleDailyQueue(id) {
       apply((list) => toggleInQueue(list, id), { changed: [id] });
     },
+    renewQueue() {
+      const { leavingIds, suggestions } = renewTodayQueue(state.clients, new Date());
+      if (leavingIds.length === 0) return { left: 0, suggestions };
+      const leaving = new Set(leavingIds);
+      apply((list) => takeOutOfQueue(list, leaving), { changed: leavingIds });
+      // A leaving client may be proposed again: given as the record now held, out of the queue.
+      const wanted = new Set(suggestions.map((c) => c.id));
+      const now = new Map<string, Client>();
+      for (const c of state.clients) if (wanted.has(c.id) && !now.has(c.id)) now.set(c.id, c);
+      return { left: leavingIds.length, suggestions: suggestions.map((c) => now.get(c.id) ?? c) };
+    },
+    addToQueue(ids) {
+      if (ids.length === 0) return;
+      apply((list) => putInQueue(list, ids), { changed: [...new Set(ids)] });
+    },
     async syncNow() {
       const forUser = user;
       const target = cloud();
@@ -627,6 +655,8 @@ export function useClientStore(userId: string | null, options?: ClientStoreOptio
       reactivateClient: store.reactivateClient,
       markContactedToday: store.markContactedToday,
       toggleDailyQueue: store.toggleDailyQueue,
+      renewQueue: store.renewQueue,
+      addToQueue: store.addToQueue,
       syncNow: store.syncNow,
       exportBackup: store.exportBackup,
       importBackup: store.importBackup,
