@@ -17,6 +17,7 @@ export class ContactsTab {
   readonly phoneField: Locator;
   readonly consent: Locator;
   readonly moreDetails: Locator;
+  readonly rhythm: Locator;
   readonly save: Locator;
   readonly formError: Locator;
   /** The form's heading: "Novo cliente" or "Editar cliente". */
@@ -41,6 +42,7 @@ export class ContactsTab {
     this.phoneField = page.getByRole('textbox', { name: 'WhatsApp' });
     this.consent = page.getByRole('checkbox', { name: 'Cliente autorizou contato comercial pelo WhatsApp.' });
     this.moreDetails = page.getByRole('button', { name: '+ Adicionar detalhes' });
+    this.rhythm = page.getByRole('combobox', { name: 'Frequência de contato' });
     this.save = page.getByRole('button', { name: 'Salvar', exact: true });
     this.formError = page.getByRole('alert');
     this.formTitle = page.getByRole('heading', { name: /^(Novo|Editar) cliente$/ });
