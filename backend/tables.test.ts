@@ -103,6 +103,29 @@ describe('the client list as the app keeps it in the cloud', () => {
   });
 });
 
+it('keeps the rhythm and the contact history as written, and reads both as null on a row written without them', async () => {
+  const user = await signedInUser(backend);
+  const history = ['2026-03-01T12:00:00.000Z', '2026-03-29T09:15:30.123Z'];
+  const { contact_every_days: _days, contact_history: _history, ...older } = clientRow(user.id, 2);
+  const withBoth = clientRow(user.id, 1, { contact_every_days: 15, contact_history: history });
+  await push(user.client, user.id, [withBoth]);
+  const up = await user.client.from('clients').upsert([older], { onConflict: 'id' });
+  expect(up.error).toBeNull();
+
+  const { data } = await readAll(user);
+  const byId = new Map(data!.map((r) => [r.id, r]));
+  expect(byId.get(withBoth.id)).toMatchObject({ contact_every_days: 15, contact_history: history });
+  expect(byId.get(older.id)).toMatchObject({ contact_every_days: null, contact_history: null });
+});
+
+it.each([
+  ['a history that is not a list', { contact_history: { last: '2026-03-01' } }, '23514'],
+  ['a rhythm that is not a whole number', { contact_every_days: 'mensal' }, '22P02'],
+])('refuses %s', async (_case, overrides, code) => {
+  const { error } = await ana.client.from('clients').upsert([clientRow(ana.id, 3, overrides)], { onConflict: 'id' });
+  expect(error?.code).toBe(code);
+});
+
 describe('profiles', () => {
   it('reads the own profile, and none for an id without one', async () => {
     const own = await ana.client

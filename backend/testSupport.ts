@@ -70,6 +70,8 @@ export function clientRow(userId: string, n: number, overrides: Record<string, u
     created_at: new Date(Date.UTC(2024, 0, 1) + n * 60_000).toISOString(),
     consent_at: null,
     opted_out_at: null,
+    contact_every_days: null,
+    contact_history: null,
     ...overrides,
   };
 }

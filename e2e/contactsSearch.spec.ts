@@ -77,7 +77,7 @@ test.describe('contacts tab: search, order, chips', () => {
     const cases: [string, string[]][] = [
       ['Na fila', ['Ana']],
       ['Aniversariantes', ['Bia']],
-      ['Sem contato há 30+ dias', ['Caio', 'Eva']],
+      ['Contato atrasado', ['Caio', 'Eva']],
       ['Cliente ativo', ['Ana']],
       ['Lead quente', ['Bia']],
       ['Orçamento pendente', ['Caio']],

@@ -109,6 +109,8 @@ export type CloudRow = {
   user_id: string;
   consent_at?: string | null;
   opted_out_at?: string | null;
+  contact_every_days?: number | null;
+  contact_history?: string[] | null;
 };
 
 /** The account's rows as the cloud holds them, newest first (read outside the browser, as the account itself). */

@@ -17,6 +17,7 @@ export class ContactsTab {
   readonly phoneField: Locator;
   readonly consent: Locator;
   readonly moreDetails: Locator;
+  readonly rhythm: Locator;
   readonly save: Locator;
   readonly saveAndNext: Locator;
   readonly formError: Locator;
@@ -48,6 +49,7 @@ export class ContactsTab {
     this.phoneField = page.getByRole('textbox', { name: 'WhatsApp' });
     this.consent = page.getByRole('checkbox', { name: 'Cliente autorizou contato comercial pelo WhatsApp.' });
     this.moreDetails = page.getByRole('button', { name: '+ Adicionar detalhes' });
+    this.rhythm = page.getByRole('combobox', { name: 'Frequência de contato' });
     this.save = page.getByRole('button', { name: 'Salvar', exact: true });
     this.formError = page.getByRole('alert');
     this.formTitle = page.getByRole('heading', { name: /^(Novo|Editar) cliente$/ });
@@ -87,7 +89,7 @@ export class ContactsTab {
     return this.rows.evaluateAll((items) => items.map((item) => item.querySelector('.font-semibold')?.textContent));
   }
 
-  /** A filter chip: "Todos", "Na fila", "Aniversariantes", "Sem contato há 30+ dias", or a category. */
+  /** A filter chip: "Todos", "Na fila", "Aniversariantes", "Contato atrasado", or a category. */
   chip(label: string) {
     return this.chips.getByRole('button', { name: label, exact: true });
   }

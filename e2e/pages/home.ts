@@ -18,6 +18,10 @@ export class HomeTab {
   readonly returnHint: Locator;
   readonly birthdays: Locator;
   readonly content: ContentBlock;
+  readonly renewQueue: Locator;
+  /** The proposal "Renovar fila de hoje" opens. */
+  readonly suggestions: Locator;
+  readonly addSuggestions: Locator;
 
   constructor(readonly page: Page) {
     this.queue = page.getByRole('region', { name: 'Fila inteligente de hoje' });
@@ -35,6 +39,14 @@ export class HomeTab {
     );
     this.birthdays = page.getByRole('region', { name: 'Aniversários próximos' });
     this.content = new ContentBlock(this.card.getByRole('region', { name: 'Adicionar conteúdo' }));
+    this.renewQueue = this.queue.getByRole('button', { name: 'Renovar fila de hoje' });
+    this.suggestions = page.getByRole('dialog', { name: 'Sugestões para hoje' });
+    this.addSuggestions = this.suggestions.getByRole('button', { name: /^Adicionar \d+ à fila$/ });
+  }
+
+  /** The check box of a proposed client. */
+  suggestion(name: string) {
+    return this.suggestions.getByRole('checkbox', { name: new RegExp(`^${name}\\b`) });
   }
 
   birthday(name: string) {

@@ -19,7 +19,7 @@ const clients = makeClients(COUNT, (i) => ({
 
 // What each step leaves on the list, worked out here the way the app counts: the subtitle and the first row.
 const QUERY = '7';
-const STALE_CHIP = 'Sem contato há 30+ dias';
+const STALE_CHIP = 'Contato atrasado';
 const views = {
   search: clients.filter((c) => c.name.includes(QUERY)),
   stale: clients.filter((c) => c.lastContactAt === null),

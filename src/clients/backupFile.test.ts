@@ -112,6 +112,19 @@ describe('backup text and name', () => {
     expect(back).toEqual([ana, stopped]);
     expect(back?.[0]).not.toHaveProperty('consentAt');
   });
+
+  it('carries the rhythm and the contact history, and a record without them stays without them', () => {
+    const worked = {
+      ...bia,
+      contactEveryDays: 7,
+      lastContactAt: '2025-03-08T12:00:00.000Z',
+      contactHistory: ['2025-03-01T12:00:00.000Z', '2025-03-08T12:00:00.000Z'],
+    };
+    const back = validateClients(JSON.parse(buildBackupText([ana, worked], lateEvening)));
+    expect(back).toEqual([ana, worked]);
+    expect(back?.[0]).not.toHaveProperty('contactHistory');
+    expect(back?.[0]).not.toHaveProperty('contactEveryDays');
+  });
 });
 
 describe('writeBackupFile', () => {

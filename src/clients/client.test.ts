@@ -28,6 +28,16 @@ describe('normalizeClient', () => {
     ['text consent', { consent: 'yes' }, { consent: false }],
     ['numeric lastContactAt', { lastContactAt: 5 }, { lastContactAt: null }],
     ['consent and opt-out times', { consentAt: '2025-01-01T00:00:00.000Z', optedOutAt: null }, {}],
+    ['a rhythm', { contactEveryDays: 15 }, {}],
+    ['no rhythm chosen', { contactEveryDays: null }, {}],
+    ['a rhythm not offered', { contactEveryDays: 45 }, { contactEveryDays: null }],
+    ['a rhythm as text', { contactEveryDays: '7' }, { contactEveryDays: null }],
+    ['a history', { contactHistory: ['2025-01-02T00:00:00.000Z'] }, {}],
+    [
+      'a history with unreadable entries',
+      { contactHistory: ['2025-01-02T00:00:00.000Z', 5, 'ontem', null] },
+      { contactHistory: ['2025-01-02T00:00:00.000Z'] },
+    ],
   ])('%s', (_label, change, expected) => {
     const record = { ...valid, ...change } as unknown as Client;
     expect(normalizeClient(record)).toEqual({ ...valid, ...change, ...expected });
@@ -43,6 +53,15 @@ describe('normalizeClient', () => {
     expect(read).toEqual(valid);
     expect(read).not.toHaveProperty('consentAt');
     expect(read).not.toHaveProperty('optedOutAt');
+  });
+
+  it.each([
+    ['a text', 'ontem'],
+    ['an object', { at: '2025-01-02T00:00:00.000Z' }],
+    ['null', null],
+  ])('a history given as %s reads as absent, so the record has its last contact only', (_label, value) => {
+    const read = normalizeClient({ ...valid, contactHistory: value });
+    expect(read).not.toHaveProperty('contactHistory');
   });
 
   it('keeps unknown extra fields', () => {

@@ -1,3 +1,6 @@
+import { readContactHistory } from './history';
+import { readContactEveryDays } from './rhythm';
+
 export const CLIENT_CATEGORIES = [
   'Cliente ativo',
   'Cliente antigo',
@@ -28,10 +31,16 @@ export type Client = {
   consentAt?: string | null;
   /** ISO 8601 time the client asked to stop; absent or null when not. */
   optedOutAt?: string | null;
+  /** Days between contacts the user chose (7, 15, 30, 60 or 90); absent or null reads as 30. */
+  contactEveryDays?: number | null;
+  /** ISO 8601 times of the "sent" marks, oldest first, the latest 100; absent on records older than it. */
+  contactHistory?: string[];
 };
 
 export type NewClientFields = Pick<Client, 'name' | 'whatsapp' | 'category' | 'interest' | 'notes' | 'consent'> & {
   birthday?: string | null;
+  /** Absent leaves the client's rhythm as it was. */
+  contactEveryDays?: number | null;
 };
 
 function asText(value: unknown): string {
@@ -56,7 +65,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * expects a text.
  */
 export function normalizeClient(record: unknown): Client {
-  const { consentAt, optedOutAt, ...r } = isRecord(record) ? record : {};
+  const { consentAt, optedOutAt, contactEveryDays, contactHistory, ...r } = isRecord(record) ? record : {};
+  const history = readContactHistory(contactHistory);
   return {
     ...r,
     id: asText(r.id),
@@ -73,6 +83,8 @@ export function normalizeClient(record: unknown): Client {
     // Optional: a record without them stays without them.
     ...(typeof consentAt === 'string' || consentAt === null ? { consentAt } : {}),
     ...(typeof optedOutAt === 'string' || optedOutAt === null ? { optedOutAt } : {}),
+    ...(contactEveryDays !== undefined ? { contactEveryDays: readContactEveryDays(contactEveryDays) } : {}),
+    ...(history !== undefined ? { contactHistory: history } : {}),
   };
 }
 

@@ -1,5 +1,7 @@
 import { type Client, DAILY_QUEUE_LIMIT, mayContact, type NewClientFields } from './client';
 import { newId } from '../lib/ids';
+import { appendContact } from './history';
+import { readContactEveryDays } from './rhythm';
 
 // The list rules of the client store, as plain functions: each builds a new list and never changes a record.
 
@@ -17,12 +19,48 @@ export function toggleInQueue(list: Client[], id: string): Client[] {
   return next;
 }
 
+/** Takes the clients of `ids` out of the queue; the list unchanged when none of them is in it. */
+export function takeOutOfQueue(list: Client[], ids: ReadonlySet<string>): Client[] {
+  let next: Client[] | null = null;
+  list.forEach((client, index) => {
+    if (!client.inDailyQueue || !ids.has(client.id)) return;
+    next ??= list.slice();
+    next[index] = { ...client, inDailyQueue: false };
+  });
+  return next ?? list;
+}
+
+/**
+ * Puts the clients of `ids` into the queue, in that order, while it has room; a client who may not be contacted
+ * stays out, and one queued already stays as it is.
+ */
+export function putInQueue(list: Client[], ids: readonly string[]): Client[] {
+  let room = DAILY_QUEUE_LIMIT - list.reduce((n, c) => (c.inDailyQueue ? n + 1 : n), 0);
+  if (room <= 0 || ids.length === 0) return list;
+  const wanted = new Set(ids);
+  const indexOf = new Map<string, number>();
+  list.forEach((client, index) => {
+    if (wanted.has(client.id) && !indexOf.has(client.id)) indexOf.set(client.id, index);
+  });
+  let next: Client[] | null = null;
+  for (const id of wanted) {
+    if (room === 0) break;
+    const index = indexOf.get(id);
+    const client = index === undefined ? undefined : list[index];
+    if (index === undefined || !client || client.inDailyQueue || !mayContact(client)) continue;
+    next ??= list.slice();
+    next[index] = { ...client, inDailyQueue: true };
+    room--;
+  }
+  return next ?? list;
+}
+
 export function markContacted(list: Client[], id: string, now: Date = new Date()): Client[] {
   const index = list.findIndex((c) => c.id === id);
   const client = list[index];
   if (!client) return list;
   const next = list.slice();
-  next[index] = { ...client, lastContactAt: now.toISOString() };
+  next[index] = appendContact(client, now);
   return next;
 }
 
@@ -40,6 +78,9 @@ export function buildClient(fields: NewClientFields, now: Date = new Date()): Cl
     inDailyQueue: false,
     createdAt: now.toISOString(),
     consentAt: fields.consent ? now.toISOString() : null,
+    ...(fields.contactEveryDays !== undefined
+      ? { contactEveryDays: readContactEveryDays(fields.contactEveryDays) }
+      : {}),
   };
 }
 
@@ -64,6 +105,9 @@ export function withFields(client: Client, fields: NewClientFields): Client {
     notes: fields.notes,
     consent: fields.consent,
     birthday: fields.birthday ? fields.birthday : null,
+    ...(fields.contactEveryDays !== undefined
+      ? { contactEveryDays: readContactEveryDays(fields.contactEveryDays) }
+      : {}),
   };
 }
 

@@ -10,9 +10,11 @@ import {
   buildImportedClients,
   markContacted,
   optedOut,
+  putInQueue,
   reactivated,
   renumberRepeated,
   replaceClient,
+  takeOutOfQueue,
   toggleInQueue,
   withFields,
 } from './clientList';
@@ -28,6 +30,7 @@ import {
   readUnsynced,
 } from './deviceStorage';
 import { PendingChanges } from './pendingChanges';
+import { renewTodayQueue } from './suggestions';
 
 /*
  * The client list of the main screen, as a plain store. Its states:
@@ -97,6 +100,9 @@ export type ClientStoreState = {
   lastSyncedAt: string | null;
 };
 
+/** Step one of "Renovar fila de hoje" done, and the proposal for the places it freed. */
+export type QueueRenewal = { left: number; suggestions: Client[] };
+
 /** What a restore did beyond replacing the list. */
 export type RestoreResult = { renumbered: number };
 
@@ -118,6 +124,13 @@ export type ClientStoreOperations = {
   toggleDailyQueue(id: string): void;
   /** Adds every record as a new client in one change, written by one save; gives back how many were added. */
   importClients(list: readonly ImportedClientRecord[]): number;
+  /**
+   * Takes out of the queue every client last contacted on an earlier day, at once, and proposes clients for the
+   * places then free (birthdays first, then the most overdue); the proposal changes nothing until `addToQueue`.
+   */
+  renewQueue(): QueueRenewal;
+  /** Puts these clients into the queue in this order while it has room; one who may not be contacted stays out. */
+  addToQueue(ids: readonly string[]): void;
   syncNow(): Promise<void>;
   /** Writes the current list as a backup file; the store's state does not change. */
   exportBackup(): Promise<void>;
@@ -504,6 +517,21 @@ export function createClientStore(options: ClientStoreOptions = {}): ClientStore
       apply((list) => (added.length === 0 ? list : [...added, ...list]), { changed: added.map((c) => c.id) });
       return added.length;
     },
+    renewQueue() {
+      const { leavingIds, suggestions } = renewTodayQueue(state.clients, new Date());
+      if (leavingIds.length === 0) return { left: 0, suggestions };
+      const leaving = new Set(leavingIds);
+      apply((list) => takeOutOfQueue(list, leaving), { changed: leavingIds });
+      // A leaving client may be proposed again: given as the record now held, out of the queue.
+      const wanted = new Set(suggestions.map((c) => c.id));
+      const now = new Map<string, Client>();
+      for (const c of state.clients) if (wanted.has(c.id) && !now.has(c.id)) now.set(c.id, c);
+      return { left: leavingIds.length, suggestions: suggestions.map((c) => now.get(c.id) ?? c) };
+    },
+    addToQueue(ids) {
+      if (ids.length === 0) return;
+      apply((list) => putInQueue(list, ids), { changed: [...new Set(ids)] });
+    },
     async syncNow() {
       const forUser = user;
       const target = cloud();
@@ -638,6 +666,8 @@ export function useClientStore(userId: string | null, options?: ClientStoreOptio
       markContactedToday: store.markContactedToday,
       toggleDailyQueue: store.toggleDailyQueue,
       importClients: store.importClients,
+      renewQueue: store.renewQueue,
+      addToQueue: store.addToQueue,
       syncNow: store.syncNow,
       exportBackup: store.exportBackup,
       importBackup: store.importBackup,

@@ -383,6 +383,49 @@ describe('the consent and opt-out times', () => {
   });
 });
 
+describe('the rhythm and the contact history', () => {
+  it('go to the cloud and back as written; a row without them reads as a record without them', async () => {
+    const ana = await newAccount();
+    useAccount(ana);
+    const history = ['2025-02-01T12:00:00.000Z', '2025-03-01T09:30:00.123Z'];
+    const withBoth = client({ contactEveryDays: 60, contactHistory: history, lastContactAt: history[1] ?? null });
+    const without = client();
+    await pushRemoteClients(ana.id, [withBoth, without]);
+    const rows = await rowsOf(ana);
+    expect(rows.find((r) => r.id === withBoth.id)).toMatchObject({ contactEveryDays: 60, contactHistory: history });
+    const plain = rows.find((r) => r.id === without.id);
+    expect(plain).not.toHaveProperty('contactEveryDays');
+    expect(plain).not.toHaveProperty('contactHistory');
+    // Read back, both count as what the device holds: nothing to send again.
+    putOnDevice([withBoth, without]);
+    writes = [];
+    await loadClients(ana.id);
+    expect(writes).toEqual([]);
+  });
+
+  it('a client marked offline here keeps the marks another device made meanwhile', async () => {
+    const ana = await newAccount();
+    useAccount(ana);
+    const first = '2025-02-01T12:00:00.000Z';
+    const shared = client({ lastContactAt: first, contactHistory: [first] });
+    putOnDevice([shared]);
+    await loadClients(ana.id);
+    // The other device's mark reaches the cloud; this one's stays on the device, its push failed.
+    const there = '2025-02-10T12:00:00.000Z';
+    await pushRemoteClients(ana.id, [{ ...shared, lastContactAt: there, contactHistory: [first, there] }]);
+    const here = '2025-02-09T08:00:00.000Z';
+    offline = true;
+    await expect(
+      saveClients([{ ...shared, lastContactAt: here, contactHistory: [first, here] }], ana.id),
+    ).rejects.toThrow();
+    offline = false;
+
+    const [merged] = await loadClients(ana.id);
+    expect(merged).toMatchObject({ lastContactAt: there, contactHistory: [first, here, there] });
+    expect((await rowsOf(ana))[0]).toMatchObject({ contactHistory: [first, here, there] });
+  });
+});
+
 describe('a merge sends only its difference', () => {
   it('upserts just the records the cloud lacks or holds otherwise, and deletes what the device deleted since', async () => {
     const ana = await newAccount();

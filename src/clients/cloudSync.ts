@@ -1,6 +1,7 @@
 import { CLOUD_TIMEOUT_MS, getBackendClient, withTimeLimit } from '../cloud/backendClient';
 import { type Client, normalizeClient } from './client';
 import { readUnsynced } from './deviceStorage';
+import { contactDatesOf, mergeContactHistories } from './history';
 import type { ChangeSet } from './pendingChanges';
 
 export type ClientRow = {
@@ -18,6 +19,9 @@ export type ClientRow = {
   created_at: string | null;
   consent_at: string | null;
   opted_out_at: string | null;
+  contact_every_days: number | null;
+  /** A JSON array of ISO 8601 texts, kept exactly as written so both sides compare them as texts. */
+  contact_history: string[] | null;
 };
 
 /** A query of the table client: a thenable answer that can be aborted. */
@@ -45,6 +49,8 @@ export function clientToRow(client: Client, userId: string): ClientRow {
     created_at: dateOrNull(client.createdAt),
     consent_at: dateOrNull(client.consentAt ?? null),
     opted_out_at: dateOrNull(client.optedOutAt ?? null),
+    contact_every_days: client.contactEveryDays ?? null,
+    contact_history: client.contactHistory ?? null,
   };
 }
 
@@ -64,10 +70,15 @@ export function rowToClient(row: Partial<ClientRow>): Client {
     // Older rows and rows with nothing set read as records without these fields, as older files do.
     ...(row.consent_at ? { consentAt: row.consent_at } : {}),
     ...(row.opted_out_at ? { optedOutAt: row.opted_out_at } : {}),
+    ...(row.contact_every_days != null ? { contactEveryDays: row.contact_every_days } : {}),
+    ...(row.contact_history != null ? { contactHistory: row.contact_history } : {}),
   });
 }
 
 const TIME_FIELDS = new Set(['last_contact_at', 'created_at', 'consent_at', 'opted_out_at']);
+
+const sameTexts = (x: unknown, y: unknown) =>
+  Array.isArray(x) && Array.isArray(y) && x.length === y.length && x.every((v, i) => v === y[i]);
 
 /**
  * Whether two records say the same as rows: the cloud gives a time back in another notation, and a field that is
@@ -83,6 +94,7 @@ export function sameClient(a: Client, b: Client): boolean {
     if (x === y) continue;
     if (TIME_FIELDS.has(key) && typeof x === 'string' && typeof y === 'string' && Date.parse(x) === Date.parse(y))
       continue;
+    if (key === 'contact_history' && sameTexts(x, y)) continue;
     return false;
   }
   return true;
@@ -210,11 +222,33 @@ const instant = (text: string) => {
   return Number.isNaN(time) ? -Infinity : time;
 };
 
+/** The last contact in the notation the app writes, so one moment never enters a history twice. */
+function asWritten(client: Client): Client {
+  const time = instant(client.lastContactAt ?? '');
+  return Number.isFinite(time) ? { ...client, lastContactAt: new Date(time).toISOString() } : client;
+}
+
+/**
+ * The copy kept, with the marks only the other copy holds added to its history (and its last contact moved up to
+ * the newest of them): two devices that each marked the client offline both keep their marks. Unchanged, and the
+ * same object, when the other copy knows no contact the kept one lacks.
+ */
+export function withBothHistories(kept: Client, other: Client): Client {
+  // By instant: a row gives the last contact back in the database's notation.
+  const known = new Set(contactDatesOf(kept).map((d) => d.getTime()));
+  if (contactDatesOf(other).every((d) => known.has(d.getTime()))) return kept;
+  const history = mergeContactHistories(asWritten(kept), asWritten(other));
+  const newest = history[history.length - 1];
+  const lastContactAt =
+    newest !== undefined && instant(newest) > instant(kept.lastContactAt ?? '') ? newest : kept.lastContactAt;
+  return { ...kept, lastContactAt, contactHistory: history };
+}
+
 /**
  * The union of both lists, newest first. A client on both sides is the cloud's version, except while the device
  * holds changes of it that the cloud never got: then the device's version is kept, so an offline "sent" mark
- * survives. A cloud record equal to the device's is taken as the device's object, so an unchanged list comes back
- * as the very records it holds.
+ * survives, with the marks the cloud's version holds added to its history. A cloud record equal to the device's is
+ * taken as the device's object, so an unchanged list comes back as the very records it holds.
  */
 export function mergeLists(
   remote: Client[],
@@ -229,7 +263,11 @@ export function mergeLists(
     if (seen.has(c.id)) continue;
     seen.add(c.id);
     const mine = localById.get(c.id);
-    union.push(mine && (prefer(c.id) || sameClient(mine, c)) ? mine : c);
+    // A device with nothing unsynced for the client sent all its marks already, so only the device's own
+    // version can lack marks the other holds: those made on another device meanwhile.
+    if (!mine) union.push(c);
+    else if (prefer(c.id)) union.push(withBothHistories(mine, c));
+    else union.push(sameClient(mine, c) ? mine : c);
   }
   for (const c of local) {
     if (seen.has(c.id)) continue;

@@ -12,6 +12,8 @@ import { formatBirthday } from '../clients/birthdays';
 import { CONTACT_INTERVAL_DAYS, daysLeftText } from '../clients/contactInterval';
 import { IntervalDialog } from '../clients/IntervalDialog';
 import { useContactIntervalGuard } from '../clients/useContactIntervalGuard';
+import { contactSummaryText, recentContactDates } from '../clients/history';
+import { rhythmStatusText } from '../clients/rhythm';
 import { clientStatus, isFreeToJoinQueue } from './clientStatus';
 import { type RowSelection, useRowChecked, useRowSelection } from './rowSelection';
 
@@ -257,6 +259,7 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
               </p>
             )}
           </div>
+          <ContactRecord client={client} optedOut={optedOut} today={today} />
           {/* Three across while they fit; with large text they go onto further lines. */}
           <div className="flex flex-wrap items-start gap-2 *:min-w-0 *:flex-[1_1_5.5rem]">
             <button
@@ -359,6 +362,26 @@ function RowQueueControl({ client, checked, selection, locked, onToggle, onRefus
     >
       <span aria-hidden="true">{queued ? '✓' : '+'}</span>
     </button>
+  );
+}
+
+/** The rhythm's verdict and the latest marks; a client who asked to stop is never called late. */
+function ContactRecord({ client, optedOut, today }: { client: Client; optedOut: boolean; today: Date }) {
+  const status = rhythmStatusText(client, today);
+  const dates = recentContactDates(client);
+  return (
+    <div className="flex flex-col gap-1 text-sm">
+      {!optedOut && (
+        <p className={status === 'Em dia' ? TONE_TEXT.green : `font-medium ${TONE_TEXT.amber}`}>{status}</p>
+      )}
+      {dates.length > 0 && (
+        <>
+          <p>{contactSummaryText(client)}</p>
+          {/* A line rather than a list: the rows are the list items of the client list. */}
+          <p className="text-muted">{dates.join(' · ')}</p>
+        </>
+      )}
+    </div>
   );
 }
 

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Client, NewClientFields } from '../clients/client';
 import { optedOut, reactivated, replaceClient, withFields } from '../clients/clientList';
+import { formatContactDate } from '../clients/contactInterval';
 import { clientRecord } from '../test/clientRecord';
 import { fixClock, TODAY } from '../test/clock';
 import { renderScreen } from '../test/render';
@@ -346,5 +347,41 @@ describe('a client who asked to stop', () => {
     );
     expect(s.calls.onReactivate).not.toHaveBeenCalled();
     expect(line('Bia Lima Costa')).toHaveTextContent('Não contatar');
+  });
+});
+
+describe('the contact rhythm and history in the open row', () => {
+  beforeEach(() => fixClock());
+
+  const on = (day: number, hour = 12) => new Date(2025, 5, day, hour).toISOString();
+
+  it.each([
+    ['never contacted', {}, 'Contato atrasado', null],
+    ['contacted within the default 30 days', { lastContactAt: on(1) }, 'Em dia', 'Contatos: 1 · último em'],
+    [
+      'late against a rhythm of 7 days',
+      { contactEveryDays: 7, lastContactAt: on(5), contactHistory: [on(2), on(5)] },
+      'Contato atrasado há 3 dias',
+      'Contatos: 2 · último em',
+    ],
+  ])('%s', async (_label, fields: Partial<Client>, status, summary) => {
+    const s = renderLive([clientRecord({ name: 'Cora Dias', ...fields })]);
+    await s.user.click(line('Cora Dias'));
+    const row = within(rowOf('Cora Dias'));
+    expect(row.getByText(status)).toBeVisible();
+    if (summary === null) expect(row.queryByText(/^Contatos:/)).toBeNull();
+    else expect(row.getByText(new RegExp(`^${summary}`))).toBeVisible();
+  });
+
+  it('lists the last five contacts, newest first, and never calls late a client who asked to stop', async () => {
+    const history = [2, 3, 4, 5, 6, 7].map((day) => on(day));
+    const s = renderLive([
+      clientRecord({ name: 'Cora Dias', lastContactAt: on(7), contactHistory: history, optedOutAt: on(8) }),
+    ]);
+    await s.user.click(line('Cora Dias'));
+    const row = within(rowOf('Cora Dias'));
+    expect(row.getByText([7, 6, 5, 4, 3].map((day) => formatContactDate(on(day))).join(' · '))).toBeVisible();
+    expect(row.getByText(`Contatos: 6 · último em ${formatContactDate(on(7))}`)).toBeVisible();
+    expect(row.queryByText(/^Contato atrasado|^Em dia$/)).toBeNull();
   });
 });

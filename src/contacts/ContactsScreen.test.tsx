@@ -371,7 +371,7 @@ describe('ContactsScreen search, order, chips and quick queueing', () => {
       'Todos',
       'Na fila',
       'Aniversariantes',
-      'Sem contato há 30+ dias',
+      'Contato atrasado',
       'Cliente ativo',
       'VIP',
     ]);
@@ -379,7 +379,7 @@ describe('ContactsScreen search, order, chips and quick queueing', () => {
     expect(screen.getByRole('button', { name: 'Na fila' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('button', { name: 'Todos' })).toHaveAttribute('aria-pressed', 'false');
     expect(names()).toEqual(['Ana', 'Ana Clara']);
-    await s.user.click(screen.getByRole('button', { name: 'Sem contato há 30+ dias' }));
+    await s.user.click(screen.getByRole('button', { name: 'Contato atrasado' }));
     expect(names()).toEqual(['Ana', 'Ana Clara']);
     await s.user.type(search(), 'clara');
     expect(names()).toEqual(['Ana Clara']);

@@ -41,7 +41,17 @@ type Editor = { mode: 'new' } | { mode: 'edit' | 'reactivate'; client: Client };
 
 function valuesOf(client: Client, consent: boolean): NewClientValues {
   const { name, whatsapp, category, interest, notes, birthday } = client;
-  return { name, whatsapp, category, interest, notes, consent, birthday };
+  const rhythm = client.contactEveryDays;
+  return {
+    name,
+    whatsapp,
+    category,
+    interest,
+    notes,
+    consent,
+    birthday,
+    ...(rhythm != null ? { contactEveryDays: rhythm } : {}),
+  };
 }
 
 /** The "contacts" tab: every client with its state for today, and the form for a new one or an edit. */

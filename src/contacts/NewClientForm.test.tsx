@@ -122,6 +122,49 @@ describe('NewClientForm', () => {
     expect(screen.getByRole('button', { name: '+ Adicionar detalhes' })).toBeInTheDocument();
   });
 
+  it('offers the contact rhythms, 30 days unless one is set, and delivers the one chosen', async () => {
+    const f = setup();
+    await f.user.click(screen.getByRole('button', { name: '+ Adicionar detalhes' }));
+    const rhythm = screen.getByRole('combobox', { name: 'Frequência de contato' });
+    expect([...rhythm.querySelectorAll('option')].map((o) => o.textContent)).toEqual([
+      'A cada 7 dias',
+      'A cada 15 dias',
+      'A cada 30 dias',
+      'A cada 60 dias',
+      'A cada 90 dias',
+    ]);
+    expect(rhythm).toHaveDisplayValue('A cada 30 dias');
+    await f.user.selectOptions(rhythm, 'A cada 7 dias');
+    await f.user.type(f.name, 'Ana');
+    await f.user.type(f.phone, '11987654321');
+    await f.user.click(f.consent);
+    await f.user.click(f.save);
+    expect(f.onSubmit).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ contactEveryDays: 7 }));
+  });
+
+  it("an edit shows the client's rhythm with the details open, and gives it back unchanged", async () => {
+    const onSubmit = vi.fn();
+    const user = userEvent.setup();
+    renderScreen(
+      <NewClientForm
+        onSubmit={onSubmit}
+        initial={{
+          name: 'Ana',
+          whatsapp: '(11) 98765-4321',
+          category: 'Cliente ativo',
+          interest: '',
+          notes: '',
+          consent: true,
+          birthday: null,
+          contactEveryDays: 90,
+        }}
+      />,
+    );
+    expect(screen.getByRole('combobox', { name: 'Frequência de contato' })).toHaveDisplayValue('A cada 90 dias');
+    await user.click(screen.getByRole('button', { name: 'Salvar' }));
+    expect(onSubmit).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ contactEveryDays: 90 }));
+  });
+
   it('a birthday picked and then cleared is delivered as null', async () => {
     const f = setup();
     await f.user.click(screen.getByRole('button', { name: '+ Adicionar detalhes' }));

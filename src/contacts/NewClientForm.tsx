@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent,
 import type { NewClientFields } from '../clients/client';
 import { CLIENT_CATEGORIES } from '../clients/client';
 import { maskPhoneInput, parsePhone, type PhoneParse } from '../clients/phone';
+import { CONTACT_RHYTHM_FIELD_LABEL, CONTACT_RHYTHM_OPTIONS, contactRhythmOf } from '../clients/rhythm';
 import { Button } from '../ui/Button';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { StatusLine } from '../ui/StatusLine';
@@ -40,7 +41,11 @@ function firstError(values: NewClientValues, phone: PhoneParse, askConsent: bool
 }
 
 const hasDetails = (v: NewClientValues) =>
-  v.category !== EMPTY_FORM.category || Boolean(v.birthday) || v.interest !== '' || v.notes !== '';
+  v.category !== EMPTY_FORM.category ||
+  Boolean(v.birthday) ||
+  v.interest !== '' ||
+  v.notes !== '' ||
+  (v.contactEveryDays ?? null) !== null;
 
 const fieldClass =
   'block min-h-11 w-full rounded-xl border border-line bg-white px-3 py-2 text-base text-ink placeholder:text-muted focus:border-primary focus:outline-2 focus:outline-primary/30';
@@ -106,6 +111,8 @@ export function NewClientForm({
       notes: values.notes.trim(),
       consent: askConsent ? true : values.consent,
       birthday: values.birthday ? values.birthday : null,
+      // Left alone, a client with no rhythm keeps none and reads as the default.
+      ...(values.contactEveryDays !== undefined ? { contactEveryDays: values.contactEveryDays } : {}),
     };
     const other = findDuplicate?.(record.whatsapp);
     if (other != null) setDuplicate({ record, name: other, handOver });
@@ -199,6 +206,20 @@ export function NewClientForm({
               onChange={(e) => set('birthday', e.target.value === '' ? null : e.target.value)}
               className={`${fieldClass} text-ink`}
             />
+          </label>
+          <label className="flex flex-col gap-1 text-sm font-medium text-muted">
+            {CONTACT_RHYTHM_FIELD_LABEL}
+            <select
+              value={contactRhythmOf(values)}
+              onChange={(e) => set('contactEveryDays', Number(e.target.value))}
+              className={`${fieldClass} text-ink`}
+            >
+              {CONTACT_RHYTHM_OPTIONS.map((option) => (
+                <option key={option.days} value={option.days}>
+                  {option.label}
+                </option>
+              ))}
+            </select>
           </label>
           <input
             ref={interestRef}

@@ -97,6 +97,13 @@ describe('matchesFilter', () => {
     ['exactly 30 days ago, late in the evening', { lastContactAt: iso(local(2025, 5, 16, 23)) }, 'stale', true],
     ['29 days ago, early in the morning', { lastContactAt: iso(local(2025, 5, 17, 0)) }, 'stale', false],
     ['contacted today', { lastContactAt: iso(local(2025, 6, 15, 8)) }, 'stale', false],
+    ['8 days ago on a 7-day rhythm', { lastContactAt: iso(local(2025, 6, 7, 8)), contactEveryDays: 7 }, 'stale', true],
+    [
+      '29 days ago on a 60-day rhythm',
+      { lastContactAt: iso(local(2025, 5, 17, 8)), contactEveryDays: 60 },
+      'stale',
+      false,
+    ],
     ['its category', { category: 'VIP' }, 'category:VIP', true],
     ['another category', { category: 'Lead quente' }, 'category:VIP', false],
   ])('%s', (_, fields, filter, expected) => {
@@ -118,7 +125,7 @@ describe('chips and the whole view', () => {
       'Todos',
       'Na fila',
       'Aniversariantes',
-      'Sem contato há 30+ dias',
+      'Contato atrasado',
       'Cliente ativo',
       'VIP',
       'Feira de maio',

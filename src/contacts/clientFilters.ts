@@ -1,5 +1,6 @@
 import { BIRTHDAY_WINDOW_DAYS, isBirthdayWithin } from '../clients/birthdays';
 import { CLIENT_CATEGORIES, type Client } from '../clients/client';
+import { contactRhythmOf } from '../clients/rhythm';
 import { calendarDayNumber, parseInstant } from '../lib/calendar';
 
 /** Every place that puts names in order shares one collator: building one costs more than a thousand comparisons. */
@@ -19,14 +20,13 @@ export function isContactOrder(value: unknown): value is ContactOrder {
 }
 
 /** Days without contact from which a client counts as forgotten. */
-export const STALE_CONTACT_DAYS = 30;
 
 /** The fixed chips, in the order shown; the category chips follow them. */
 export const CONTACT_FILTERS = [
   { id: 'all', label: 'Todos' },
   { id: 'queued', label: 'Na fila' },
   { id: 'birthdays', label: 'Aniversariantes' },
-  { id: 'stale', label: `Sem contato há ${STALE_CONTACT_DAYS}+ dias` },
+  { id: 'stale', label: 'Contato atrasado' },
 ] as const;
 
 type FixedFilter = (typeof CONTACT_FILTERS)[number]['id'];
@@ -115,11 +115,12 @@ export function filterTest(filter: ContactFilter, now: Date): (client: Client) =
     case 'birthdays':
       return (client) => isBirthdayWithin(client.birthday, BIRTHDAY_WINDOW_DAYS, now);
     case 'stale': {
-      // Calendar days, so a contact late on the 30th day back counts as 30 days ago.
+      // Due against the client's own rhythm (30 days when none is set); calendar days, so a contact late on the
+      // 30th day back counts as 30 days ago.
       const today = calendarDayNumber(now);
       return (client) => {
         const day = entryOf(client).contactDay;
-        return day === null || today - day >= STALE_CONTACT_DAYS;
+        return day === null || today - day >= contactRhythmOf(client);
       };
     }
     default: {

@@ -54,6 +54,8 @@ export function MainScreen() {
           contents={library.contents}
           onContentUsed={library.markUsed}
           contentBlock={renderContentBlock}
+          onRenewQueue={store.renewQueue}
+          onAddToQueue={store.addToQueue}
         />
       );
       break;

@@ -8,6 +8,7 @@ import { useToday } from '../ui/useToday';
 import { BirthdaySection } from './BirthdaySection';
 import { type ContentBlockSlot } from './QueueCard';
 import { QueueSection } from './QueueSection';
+import { type QueueProposal } from './RenewQueueSheet';
 
 export type HomeScreenProps = {
   clients: readonly Client[];
@@ -18,6 +19,8 @@ export type HomeScreenProps = {
   contents?: readonly ContentItem[];
   onContentUsed?: (id: string) => void;
   contentBlock?: (slot: ContentBlockSlot) => ReactNode;
+  onRenewQueue?: () => QueueProposal;
+  onAddToQueue?: (ids: string[]) => void;
 };
 
 function Counter({ value, label }: { value: number; label: string }) {
@@ -38,6 +41,8 @@ export function HomeScreen({
   contents,
   onContentUsed,
   contentBlock,
+  onRenewQueue,
+  onAddToQueue,
 }: HomeScreenProps) {
   const today = useToday();
   const sentToday = queue.reduce((n, c) => (isToday(c.lastContactAt, today) ? n + 1 : n), 0);
@@ -72,6 +77,8 @@ export function HomeScreen({
           contents={contents}
           onContentUsed={onContentUsed}
           contentBlock={contentBlock}
+          onRenewQueue={onRenewQueue}
+          onAddToQueue={onAddToQueue}
         />
       </div>
     </>

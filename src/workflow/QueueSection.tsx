@@ -5,10 +5,12 @@ import { fillName } from '../clients/template';
 import { isToday } from '../lib/calendar';
 import { SUGGESTED_MESSAGES } from '../data/messages';
 import { PillCounter } from '../ui/Badge';
+import { Button } from '../ui/Button';
 import { useToday } from '../ui/useToday';
 import { generateMessage } from './messageGenerator';
 import { type ContentBlockSlot, QueueCard } from './QueueCard';
 import { QueueRow } from './QueueRow';
+import { type QueueProposal, RenewQueueSheet } from './RenewQueueSheet';
 import { firstPendingClient, nextPendingClient } from './queueLogic';
 
 export type QueueSectionProps = {
@@ -19,6 +21,9 @@ export type QueueSectionProps = {
   contents?: readonly ContentItem[];
   onContentUsed?: (id: string) => void;
   contentBlock?: (slot: ContentBlockSlot) => ReactNode;
+  /** "Renovar fila de hoje": takes out the clients of earlier days and gives the proposal; absent, no button. */
+  onRenewQueue?: () => QueueProposal;
+  onAddToQueue?: (ids: string[]) => void;
 };
 
 type ByClient = Readonly<Record<string, string>>;
@@ -46,8 +51,12 @@ export function QueueSection({
   contents = NO_CONTENTS,
   onContentUsed = ignore,
   contentBlock,
+  onRenewQueue,
+  onAddToQueue = ignore,
 }: QueueSectionProps) {
   const today = useToday();
+  // Held here, not by the button: the renewal may empty the queue, and the button moves into the empty state.
+  const [proposal, setProposal] = useState<QueueProposal | null>(null);
   const [currentId, setCurrentId] = useState<string | null>(() => resolveCurrent(queue, null, today));
   const [messages, setMessages] = useState<ByClient>({});
   const [templates, setTemplates] = useState<ByClient>({});
@@ -121,6 +130,12 @@ export function QueueSection({
     };
   }, [queue, resolvedId, today]);
   const total = queue.length;
+  const renewButton = (className: string) =>
+    onRenewQueue && (
+      <Button variant="outline" className={`text-sm ${className}`} onClick={() => setProposal(onRenewQueue())}>
+        Renovar fila de hoje
+      </Button>
+    );
 
   return (
     <section aria-labelledby={headingId} className="flex flex-col gap-3">
@@ -137,10 +152,13 @@ export function QueueSection({
         </PillCounter>
       </div>
 
+      {total > 0 && onRenewQueue && renewButton('self-end')}
+
       {total === 0 ? (
         <div className="rounded-2xl border-2 border-dashed border-line bg-white p-6 text-center">
           <p className="font-semibold">Sua fila está vazia</p>
           <p className="mt-1 text-sm text-muted">Adicione contatos à fila inteligente na aba Contatos.</p>
+          {renewButton('mt-3')}
         </div>
       ) : current === null ? (
         <div role="status" className="rounded-2xl border border-sent/30 bg-sent-bg p-6 text-center text-sent">
@@ -172,6 +190,16 @@ export function QueueSection({
             </ul>
           )}
         </>
+      )}
+      {proposal && (
+        <RenewQueueSheet
+          {...proposal}
+          onAdd={(ids) => {
+            setProposal(null);
+            onAddToQueue(ids);
+          }}
+          onClose={() => setProposal(null)}
+        />
       )}
     </section>
   );
