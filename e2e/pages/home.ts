@@ -13,6 +13,10 @@ export class HomeTab {
   readonly sentToday: Locator;
   readonly messageBox: Locator;
   readonly template: Locator;
+  /** The folded "Personalizar mensagem" section: template, generator and content block. */
+  readonly customizer: Locator;
+  /** The week at a glance at the top of the tab. */
+  readonly week: Locator;
   readonly openWhatsApp: Locator;
   readonly markSent: Locator;
   readonly returnHint: Locator;
@@ -28,6 +32,8 @@ export class HomeTab {
     this.sentToday = page.getByText('Enviados hoje').locator('..');
     this.messageBox = page.getByRole('textbox', { name: 'Mensagem (edite livremente)' });
     this.template = page.getByRole('combobox', { name: 'Modelo de mensagem' });
+    this.customizer = this.card.locator('details', { has: page.getByText('Personalizar mensagem') });
+    this.week = page.getByRole('region', { name: 'Sua semana' });
     this.openWhatsApp = this.card.getByRole('button', { name: 'Abrir no WhatsApp' });
     this.markSent = this.card.getByRole('button', { name: 'Marcar como enviado' });
     this.returnHint = page.getByText(
@@ -35,6 +41,13 @@ export class HomeTab {
     );
     this.birthdays = page.getByRole('region', { name: 'Aniversários próximos' });
     this.content = new ContentBlock(this.card.getByRole('region', { name: 'Adicionar conteúdo' }));
+  }
+
+  /** Opens "Personalizar mensagem" unless the device kept it open. */
+  async openCustomizer() {
+    if (!(await this.customizer.evaluate((el: HTMLDetailsElement) => el.open)))
+      await this.customizer.getByText('Personalizar mensagem').click();
+    await this.template.waitFor();
   }
 
   birthday(name: string) {
