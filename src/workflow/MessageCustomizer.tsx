@@ -80,9 +80,10 @@ export function MessageCustomizer({
       onToggle={(e) => setCustomizerOpen(e.currentTarget.open)}
       className="group mt-3 rounded-xl border border-line"
     >
-      <summary className="flex min-h-11 cursor-pointer list-none items-center justify-between gap-2 rounded-xl px-3 font-semibold text-primary [&::-webkit-details-marker]:hidden">
-        Personalizar mensagem
-        <span aria-hidden="true" className="transition-transform group-open:rotate-180">
+      <summary className="flex min-h-11 cursor-pointer list-none items-center justify-between gap-2 rounded-xl px-3 py-2 font-semibold text-primary [&::-webkit-details-marker]:hidden">
+        {/* With large text on a narrow phone the words wrap rather than run out of the box. */}
+        <span className="min-w-0 break-words">Personalizar mensagem</span>
+        <span aria-hidden="true" className="shrink-0 transition-transform group-open:rotate-180">
           ▾
         </span>
       </summary>

@@ -58,7 +58,7 @@ const cardName = () => within(card()).getByRole('heading', { level: 3 }).textCon
 const rows = () => within(screen.getByRole('list', { name: 'Outros contatos da fila' })).getAllByRole('listitem');
 const messageBox = () => screen.getByRole('textbox', { name: 'Mensagem (edite livremente)' });
 const counter = () => screen.getByLabelText(/enviados hoje$/);
-const customizer = () => screen.getByText('Personalizar mensagem', { selector: 'summary' });
+const customizer = () => screen.getByText('Personalizar mensagem').closest('summary')!;
 const templatePicker = () => screen.getByRole('combobox', { name: 'Modelo de mensagem' });
 const mark = (user: ReturnType<typeof userEvent.setup>) =>
   user.click(screen.getByRole('button', { name: 'Marcar como enviado' }));
