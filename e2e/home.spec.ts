@@ -173,7 +173,19 @@ test.describe('a card that fits a 360×740 phone', () => {
     page,
   }) => {
     const clients = Array.from({ length: 8 }, (_, i) => queued(`Cliente Número ${i + 1}`));
-    await openApp(page, { clients });
+    // With a library the card carries its content block too, as in daily use.
+    const link = {
+      id: '00000000-0000-4000-8000-00000000c0de',
+      title: 'Catálogo de verão',
+      url: 'https://www.exemplo.com.br/catalogo',
+      platform: 'site',
+      description: '',
+      category: 'Outro',
+      suggestedText: '',
+      createdAt: '2025-01-01T12:00:00.000Z',
+      lastUsedAt: null,
+    };
+    await openApp(page, { clients, values: { 'presenzo-contents': JSON.stringify([link]) } });
     const home = new HomeTab(page);
     const phone = home.card.getByRole('paragraph').first();
     for (let i = 0; i < 5; i++) {

@@ -26,7 +26,8 @@ export class HomeTab {
   constructor(readonly page: Page) {
     this.queue = page.getByRole('region', { name: 'Fila inteligente de hoje' });
     this.card = this.queue.getByRole('article');
-    this.cardName = this.card.getByRole('heading', { level: 3 });
+    // The first: an open "Personalizar mensagem" holds the content block's heading too.
+    this.cardName = this.card.getByRole('heading', { level: 3 }).first();
     this.rows = page.getByRole('list', { name: 'Outros contatos da fila' }).getByRole('listitem');
     this.counter = this.queue.getByLabel(/enviados hoje$/);
     this.sentToday = page.getByText('Enviados hoje').locator('..');

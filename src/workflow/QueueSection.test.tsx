@@ -275,6 +275,19 @@ describe('the message', () => {
     expect(messageBox()).toHaveValue(drafted);
   });
 
+  it('a draft goes when its client is marked elsewhere too', async () => {
+    const user = userEvent.setup();
+    const clients = [client('Ana'), client('Bruno')];
+    renderScreen(<Harness initial={clients} />);
+    await user.type(messageBox(), '!');
+    act(() => setQueue((q) => markContacted(q, at(clients, 0).id)));
+    expect(cardName()).toBe('Bruno');
+    act(() => setQueue((q) => q.map((c) => ({ ...c, lastContactAt: null }))));
+    await user.click(screen.getByRole('button', { name: 'Marcar como enviado' }));
+    expect(cardName()).toBe('Ana');
+    expect(messageBox()).toHaveValue(fillName(SUGGESTED_MESSAGES[0].text, 'Ana'));
+  });
+
   it('a draft goes when its client is marked, and drafts of another day are not shown', async () => {
     const user = userEvent.setup();
     const clients = [client('Ana'), client('Bruno')];

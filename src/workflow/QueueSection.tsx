@@ -158,6 +158,11 @@ export function QueueSection({
   const showCard = current !== null && finished === null && !paused;
   const shownId = showCard ? resolvedId : null;
 
+  // A client marked elsewhere (the birthday card, the contacts tab) was written to: the draft has done its job.
+  useEffect(() => {
+    for (const c of queue) if (Object.hasOwn(messages, c.id) && isToday(c.lastContactAt, today)) dropDraft(today, c.id);
+  }, [queue, messages, today]);
+
   // After a mark the keyboard follows the work to the next client's name; the card's own glide does the scrolling.
   useEffect(() => {
     if (!showCard || !focusNextName.current) return;
