@@ -106,7 +106,7 @@ export function QueueSection({
   const onSelectTemplate = useCallback(
     (text: string) => {
       const now = latest.current;
-      // Words of her own are not thrown away without asking; the template's own text is.
+      // The user's own words are not thrown away without asking; the template's untouched text is.
       if (now.message !== fillName(now.template, now.currentName)) setPendingTemplate(text);
       else applyTemplate(text);
     },
@@ -132,16 +132,11 @@ export function QueueSection({
     const sentBefore = queue.map((c) => isToday(c.lastContactAt, today));
     onMarkContacted(resolvedId);
     dropDraft(today, resolvedId);
-    setFinished(
-      finishedBlock(
-        sentBefore,
-        queue.findIndex((c) => c.id === resolvedId),
-      ),
-    );
+    setFinished(finishedBlock(sentBefore, index));
     focusNextName.current = true;
     // Decided on the queue as it stood before the mark; the choosing rule then keeps it.
     setCurrentId(nextPendingClient(queue, resolvedId, today)?.id ?? null);
-  }, [resolvedId, onMarkContacted, queue, today]);
+  }, [resolvedId, index, onMarkContacted, queue, today]);
 
   const onContinue = useCallback(() => {
     setFinished(null);
