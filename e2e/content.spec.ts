@@ -98,6 +98,7 @@ test('a saved link goes into the queue message with a preview, travels to WhatsA
   const home = new HomeTab(page);
   const content = new ContentTab(page);
   await expect(home.card).toBeVisible();
+  await home.openCustomizer();
   await expect(home.content.root).toHaveCount(0);
 
   await content.addLink('Depoimentos de clientes', LINK);
@@ -165,6 +166,7 @@ test('"Abrir link para ver o conteúdo" opens the saved address in a new window'
   });
   const home = new HomeTab(page);
   const block = home.content;
+  await home.openCustomizer();
   await block.choose('Vídeo novo');
   const before = await home.messageBox.inputValue();
   const popupOpened = context.waitForEvent('page');
@@ -202,7 +204,9 @@ test('the open form, the list and the preview have no serious accessibility viol
   await content.save.click();
   await expectAccessible(page, 'content tab');
   await goToTab(page, 'Início');
-  await new HomeTab(page).content.choose('Depoimentos de clientes');
+  const home = new HomeTab(page);
+  await home.openCustomizer();
+  await home.content.choose('Depoimentos de clientes');
   // Only the block: the preview keeps WhatsApp's own colours, which it imitates on purpose.
   await expectAccessible(page, 'content block', (axe) => axe.include('article section').exclude('figure'));
 });

@@ -13,6 +13,10 @@ export class HomeTab {
   readonly sentToday: Locator;
   readonly messageBox: Locator;
   readonly template: Locator;
+  /** The folded "Personalizar mensagem" section: template, generator and content block. */
+  readonly customizer: Locator;
+  /** The week at a glance at the top of the tab. */
+  readonly week: Locator;
   readonly openWhatsApp: Locator;
   readonly markSent: Locator;
   readonly returnHint: Locator;
@@ -26,12 +30,15 @@ export class HomeTab {
   constructor(readonly page: Page) {
     this.queue = page.getByRole('region', { name: 'Fila inteligente de hoje' });
     this.card = this.queue.getByRole('article');
-    this.cardName = this.card.getByRole('heading', { level: 3 });
+    // The first: an open "Personalizar mensagem" holds the content block's heading too.
+    this.cardName = this.card.getByRole('heading', { level: 3 }).first();
     this.rows = page.getByRole('list', { name: 'Outros contatos da fila' }).getByRole('listitem');
     this.counter = this.queue.getByLabel(/enviados hoje$/);
     this.sentToday = page.getByText('Enviados hoje').locator('..');
     this.messageBox = page.getByRole('textbox', { name: 'Mensagem (edite livremente)' });
     this.template = page.getByRole('combobox', { name: 'Modelo de mensagem' });
+    this.customizer = this.card.locator('details', { has: page.getByText('Personalizar mensagem') });
+    this.week = page.getByRole('region', { name: 'Sua semana' });
     this.openWhatsApp = this.card.getByRole('button', { name: 'Abrir no WhatsApp' });
     this.markSent = this.card.getByRole('button', { name: 'Marcar como enviado' });
     this.returnHint = page.getByText(
@@ -47,6 +54,13 @@ export class HomeTab {
   /** The check box of a proposed client. */
   suggestion(name: string) {
     return this.suggestions.getByRole('checkbox', { name: new RegExp(`^${name}\\b`) });
+  }
+
+  /** Opens "Personalizar mensagem" unless the device kept it open. */
+  async openCustomizer() {
+    if (!(await this.customizer.evaluate((el: HTMLDetailsElement) => el.open)))
+      await this.customizer.getByText('Personalizar mensagem').click();
+    await this.template.waitFor();
   }
 
   birthday(name: string) {

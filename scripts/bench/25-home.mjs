@@ -1,6 +1,6 @@
 // The home tab with a queue of 20 and a small content library at 4× CPU, in a list of 20 clients and in one of
 // 10,000 (with birthdays through the year): one keystroke in the card's message (without and with the link
-// preview), and a mark to the next card.
+// preview), and a mark to the next card (with "Personalizar mensagem" closed, as it starts, and open).
 import { buildAndServe, enterApp, launchChromium, makeClients, median, report, seed, throttle } from './_browser.mjs';
 
 const KEYSTROKES = 20;
@@ -75,25 +75,39 @@ async function measure(browser, total) {
     }
     return page.evaluate(() => window.__samples.map((s) => s.ms));
   }
+  const customize = page.locator('article summary', { hasText: 'Personalizar mensagem' });
   const keys = await typeAndMeasure();
   // With a link chosen, the preview follows every keystroke too.
+  await customize.click();
   await page.getByRole('combobox', { name: 'Conteúdo da biblioteca' }).selectOption({ index: 1 });
   const keysWithPreview = await typeAndMeasure();
+  await customize.click();
 
-  const marks = [];
   const names = [];
-  for (let i = 0; i < MARKS; i++) {
-    await page.evaluate(() => (window.__samples = []));
-    // A real tap: the card may sit partly under the tab bar, so it is scrolled to first, as a thumb would.
-    await page.getByRole('button', { name: 'Marcar como enviado' }).click();
-    await page.waitForFunction(() => window.__samples.length > 0);
-    const [sample] = await page.evaluate(() => window.__samples);
-    marks.push(sample.ms);
-    names.push(sample.name);
-    // The next card's smooth scroll settles before the next tap.
-    await page.waitForTimeout(800);
+  /** Marks until `count` of them opened a next card; a mark that ends a block shows its celebration instead. */
+  async function markAndMeasure(count) {
+    const marks = [];
+    while (marks.length < count) {
+      await page.evaluate(() => (window.__samples = []));
+      // A real tap: the card may sit partly under the tab bar, so it is scrolled to first, as a thumb would.
+      await page.getByRole('button', { name: 'Marcar como enviado' }).click();
+      await page.waitForFunction(() => window.__samples.length > 0);
+      const [sample] = await page.evaluate(() => window.__samples);
+      if (sample.name) {
+        marks.push(sample.ms);
+        names.push(sample.name);
+      } else {
+        await page.getByRole('button', { name: 'Continuar' }).click();
+      }
+      // The next card's smooth scroll settles before the next tap.
+      await page.waitForTimeout(800);
+    }
+    return marks;
   }
-  if (new Set(names).size !== MARKS || names.includes(clients[0].name))
+  const marks = await markAndMeasure(MARKS);
+  await customize.click();
+  const marksOpen = await markAndMeasure(MARKS);
+  if (new Set(names).size !== 2 * MARKS || names.includes(clients[0]?.name))
     throw new Error(`the card did not move on: ${names.join(', ')}`);
 
   await context.close();
@@ -106,10 +120,17 @@ async function measure(browser, total) {
     '≤ 16 ms',
   );
   report(`"Marcar como enviado" to next card painted, ${size} (4× CPU)`, median(marks), 'ms', '≤ 50 ms');
+  report(
+    `"Marcar como enviado" to next card painted, "Personalizar mensagem" open, ${size} (4× CPU)`,
+    median(marksOpen),
+    'ms',
+    '≤ 50 ms',
+  );
   console.log(`  runs: keystrokes ${keys.map(Math.round).join(', ')} ms`);
   console.log(
     `  runs: with preview ${keysWithPreview.map(Math.round).join(', ')} ms; marks ${marks.map(Math.round).join(', ')} ms`,
   );
+  console.log(`  runs: marks with the section open ${marksOpen.map(Math.round).join(', ')} ms`);
 }
 
 const app = await buildAndServe('home');

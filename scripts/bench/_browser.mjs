@@ -60,7 +60,8 @@ export function makeClients(count, extra = () => ({})) {
   return Array.from({ length: count }, (_, i) => ({
     id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
     name: `Cliente ${i} Silva`,
-    whatsapp: '(11) 99999-9999',
+    // A number each: to the interval guard a shared number is one person.
+    whatsapp: `(11) 9${String(Math.floor(i / 10_000) % 10).padStart(4, '8')}-${String(i % 10_000).padStart(4, '0')}`,
     category: 'Cliente ativo',
     interest: 'bolos',
     notes: '',

@@ -12,7 +12,7 @@ const HOW_IT_WORKS = [
   '1. Crie sua conta para sync na nuvem',
   '2. Cadastre clientes que autorizaram contato',
   '3. Escolha até 20 contatos para a fila inteligente do dia',
-  '4. Inicie um bloco guiado (5 contatos) e siga um por um',
+  '4. Siga a fila um por um, em blocos guiados de 5 contatos',
   '5. Personalize, abra o WhatsApp e envie manualmente',
   '6. Marque como enviado somente depois de enviar a mensagem',
   '7. Faça backup regularmente como segurança extra',

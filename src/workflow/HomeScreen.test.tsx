@@ -11,13 +11,14 @@ import { fixClock } from '../test/clock';
 import { useFakeDevice } from '../test/fakeDevice';
 import { renderScreen } from '../test/render';
 import { HomeScreen } from './HomeScreen';
+import { resetDraftsForTests } from './messageDrafts';
 import { initWhatsAppReturnListener, resetWhatsAppStateForTests } from './whatsApp';
 
 let n = 0;
 /** `birthdayIn` days from the fixed today, in a year of birth long ago; `contactedDaysAgo` 0 means a moment ago. */
 function client(
   name: string,
-  options: { queued?: boolean; birthdayIn?: number; contactedDaysAgo?: number } = {},
+  options: { queued?: boolean; birthdayIn?: number; contactedDaysAgo?: number; whatsapp?: string } = {},
 ): Client {
   n++;
   let birthday: string | null = null;
@@ -35,7 +36,7 @@ function client(
   return clientRecord({
     id: `id-${n}`,
     name,
-    whatsapp: '(11) 98888-7777',
+    whatsapp: options.whatsapp ?? '(11) 98888-7777',
     birthday,
     lastContactAt,
     inDailyQueue: options.queued ?? false,
@@ -66,6 +67,7 @@ const queueCardName = () =>
 beforeEach(() => {
   fixClock();
   resetWhatsAppStateForTests();
+  resetDraftsForTests();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -98,6 +100,41 @@ describe('HomeScreen', () => {
     expect(button).toHaveTextContent(label);
     await userEvent.click(button!);
     expect(goTo).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the week card', () => {
+  it("counts this week's contacts from Monday, the days in a row, and follows a mark on the tab", async () => {
+    const user = userEvent.setup();
+    // The fixed today is a Sunday: Friday and Saturday are this week, eight days ago is the one before.
+    renderScreen(
+      <Harness
+        initial={[
+          // A number of her own, so the others' recent contacts do not make the mark ask first.
+          client('Dora', { queued: true, whatsapp: '(11) 97777-6666' }),
+          client('Ana', { contactedDaysAgo: 1, queued: true }),
+          client('Bruno', { contactedDaysAgo: 2 }),
+          client('Carla', { contactedDaysAgo: 8 }),
+        ]}
+      />,
+    );
+    const week = screen.getByRole('region', { name: 'Sua semana' });
+    expect(week).toHaveTextContent('2 contatos nesta semana');
+    expect(week).toHaveTextContent('2 dias seguidos');
+    expect(within(week).getByRole('img')).toHaveAccessibleName(
+      'Contatos por dia: segunda 0, terça 0, quarta 0, quinta 0, sexta 1, sábado 1, domingo 0',
+    );
+    await user.click(screen.getByRole('button', { name: 'Marcar como enviado' }));
+    expect(week).toHaveTextContent('3 contatos nesta semana');
+    expect(week).toHaveTextContent('3 dias seguidos');
+    expect(within(week).getByRole('img')).toHaveAccessibleName(/sábado 1, domingo 1$/);
+  });
+
+  it('one contact reads in the singular and shows no streak', () => {
+    renderScreen(<Harness initial={[client('Ana', { contactedDaysAgo: 0 })]} />);
+    const week = screen.getByRole('region', { name: 'Sua semana' });
+    expect(week).toHaveTextContent('1 contato nesta semana');
+    expect(week).not.toHaveTextContent('seguidos');
   });
 });
 

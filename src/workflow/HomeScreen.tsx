@@ -9,6 +9,7 @@ import { BirthdaySection } from './BirthdaySection';
 import { type ContentBlockSlot } from './QueueCard';
 import { QueueSection } from './QueueSection';
 import { type QueueProposal } from './RenewQueueSheet';
+import { WeekCard } from './WeekCard';
 
 export type HomeScreenProps = {
   clients: readonly Client[];
@@ -32,7 +33,7 @@ function Counter({ value, label }: { value: number; label: string }) {
   );
 }
 
-/** The home tab: the day's counters, the birthdays and the daily queue. */
+/** The home tab: the week at a glance, the day's counters, the birthdays and the daily queue. */
 export function HomeScreen({
   clients,
   queue,
@@ -54,6 +55,7 @@ export function HomeScreen({
         subtitle="Fale com até 20 clientes certos por dia — sem automação, sem spam."
       />
       <div className="flex flex-col gap-5 p-4">
+        <WeekCard clients={clients} today={today} />
         {/* Three across while their labels fit; with large text one under the other. */}
         <div className="grid grid-cols-[repeat(auto-fit,minmax(5.5rem,1fr))] gap-2">
           <Counter value={queue.length} label="Na fila hoje" />

@@ -2,7 +2,6 @@ import { memo, type ReactNode, type RefObject, useCallback, useEffect, useId, us
 import { type Client } from '../clients/client';
 import { type ContentItem } from '../library/contentTypes';
 import { formatPhone } from '../clients/phone';
-import { SUGGESTED_MESSAGES } from '../data/messages';
 import { Badge } from '../ui/Badge';
 import { Button } from '../ui/Button';
 import { useToday } from '../ui/useToday';
@@ -14,6 +13,7 @@ import {
 } from '../clients/contactInterval';
 import { IntervalDialog } from '../clients/IntervalDialog';
 import { useContactIntervalGuard } from '../clients/useContactIntervalGuard';
+import { MessageCustomizer } from './MessageCustomizer';
 import { useReturnHint } from './useReturnHint';
 import { WhatsAppButton } from './WhatsAppButton';
 import { openWhatsApp } from './whatsApp';
@@ -47,6 +47,8 @@ export type QueueCardProps = {
   onMarkContacted: () => void;
   /** The content block, drawn between the generator and "Abrir no WhatsApp" while the library holds an item. */
   contentBlock?: (slot: ContentBlockSlot) => ReactNode;
+  /** "Bloco 1 de 4 · 2 de 5" while the queue is worked in blocks. */
+  blockText?: string;
 };
 
 const NO_CONTENTS: readonly ContentItem[] = [];
@@ -58,23 +60,27 @@ function scrollIntoViewCentred(element: HTMLElement | null) {
     element.scrollIntoView({ block: 'center', behavior: 'smooth' });
 }
 
-type CardHeadProps = { client: Client; index: number; nameId: string };
+type CardHeadProps = { client: Client; index: number; nameId: string; blockText: string };
 
-const CardHead = memo(function CardHead({ client, index, nameId }: CardHeadProps) {
+const CardHead = memo(function CardHead({ client, index, nameId, blockText }: CardHeadProps) {
   const today = useToday();
   const days = daysSinceContact(client.lastContactAt, today);
   const recent = isWithinContactInterval(client.lastContactAt, today);
   return (
     <>
-      <div className="flex items-center justify-between">
-        <Badge tone="primary">Agora</Badge>
+      <div className="flex items-center justify-between gap-2">
+        <span className="flex min-w-0 flex-wrap items-center gap-x-2 gap-y-1">
+          <Badge tone="primary">Agora</Badge>
+          {blockText && <span className="text-sm font-semibold text-primary">{blockText}</span>}
+        </span>
         <span className="flex h-8 min-w-8 shrink-0 items-center justify-center rounded-full bg-primary px-1 text-sm leading-none font-bold text-white">
           <span className="sr-only">Posição na fila: </span>
           {index + 1}
         </span>
       </div>
 
-      <h3 id={nameId} className="mt-2 text-xl leading-tight font-bold break-words">
+      {/* Reachable by script only: after a mark the keyboard lands on the next client's name. */}
+      <h3 id={nameId} tabIndex={-1} className="mt-2 text-xl leading-tight font-bold break-words outline-offset-2">
         {client.name}
       </h3>
       <p className="text-muted">{formatPhone(client.whatsapp)}</p>
@@ -85,56 +91,6 @@ const CardHead = memo(function CardHead({ client, index, nameId }: CardHeadProps
         </p>
       )}
     </>
-  );
-});
-
-type TemplatePickerProps = { fieldId: string; selectedTemplate: string; onSelectTemplate: (text: string) => void };
-
-const TemplatePicker = memo(function TemplatePicker({
-  fieldId,
-  selectedTemplate,
-  onSelectTemplate,
-}: TemplatePickerProps) {
-  return (
-    <>
-      <label htmlFor={fieldId} className="mt-3 block text-sm font-semibold">
-        Modelo de mensagem
-      </label>
-      <select
-        id={fieldId}
-        value={selectedTemplate}
-        onChange={(e) => onSelectTemplate(e.target.value)}
-        className="mt-1 min-h-11 w-full rounded-xl border border-line bg-white px-3"
-      >
-        {SUGGESTED_MESSAGES.map((m) => (
-          <option key={m.id} value={m.text}>
-            {m.context}
-          </option>
-        ))}
-      </select>
-    </>
-  );
-});
-
-const GeneratorBox = memo(function GeneratorBox({
-  selectedTemplate,
-  onGenerate,
-}: {
-  selectedTemplate: string;
-  onGenerate: () => void;
-}) {
-  const context = SUGGESTED_MESSAGES.find((m) => m.text === selectedTemplate)?.context ?? 'Modelo selecionado';
-  return (
-    <div className="mt-3 rounded-xl border border-primary/20 bg-white p-3">
-      <p className="text-sm font-semibold text-primary">Gerador · {context}</p>
-      <p className="mt-0.5 text-xs leading-snug text-muted">
-        Cria uma nova mensagem com base no modelo escolhido. Você pode gerar quantas vezes quiser e editar antes de
-        enviar.
-      </p>
-      <Button variant="outline" full className="mt-2" onClick={onGenerate}>
-        ✨ Gerar mensagem
-      </Button>
-    </div>
   );
 });
 
@@ -188,6 +144,7 @@ export const QueueCard = memo(function QueueCard({
   onGenerateMessage,
   onMarkContacted,
   contentBlock,
+  blockText = '',
 }: QueueCardProps) {
   const cardRef = useRef<HTMLElement>(null);
   const messageField = useRef<HTMLTextAreaElement>(null);
@@ -231,12 +188,7 @@ export const QueueCard = memo(function QueueCard({
       // The margins make "centred" mean the part of the screen the tab bar leaves free.
       className="scroll-mt-[env(safe-area-inset-top,0px)] scroll-mb-[calc(4.5rem+env(safe-area-inset-bottom,0px))] rounded-2xl border-2 border-primary bg-white p-4 shadow-lg ring-4 ring-primary/15"
     >
-      <CardHead client={client} index={index} nameId={`${ids}-name`} />
-      <TemplatePicker
-        fieldId={`${ids}-template`}
-        selectedTemplate={selectedTemplate}
-        onSelectTemplate={onSelectTemplate}
-      />
+      <CardHead client={client} index={index} nameId={`${ids}-name`} blockText={blockText} />
 
       <label htmlFor={`${ids}-message`} className="mt-3 block text-sm font-semibold">
         Mensagem (edite livremente)
@@ -250,12 +202,15 @@ export const QueueCard = memo(function QueueCard({
         className="mt-1 w-full resize-none rounded-xl border border-line px-3 py-2 leading-snug"
       />
 
-      <GeneratorBox selectedTemplate={selectedTemplate} onGenerate={onGenerateMessage} />
-
-      {/* Slot of the content block: between the generator and "Abrir no WhatsApp". */}
-      {contentBlock && contents.length > 0 && (
-        <div className="mt-3">
-          {contentBlock({
+      <MessageCustomizer
+        fieldId={`${ids}-template`}
+        selectedTemplate={selectedTemplate}
+        onSelectTemplate={onSelectTemplate}
+        onGenerate={onGenerateMessage}
+        content={
+          contentBlock &&
+          contents.length > 0 &&
+          contentBlock({
             contents,
             selectedContentId,
             onSelectContent,
@@ -263,9 +218,9 @@ export const QueueCard = memo(function QueueCard({
             onMessageChange,
             onContentUsed,
             messageField,
-          })}
-        </div>
-      )}
+          })
+        }
+      />
 
       <CardActions client={client} showHint={showHint} onOpen={open} onMark={mark} />
 

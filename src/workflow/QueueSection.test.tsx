@@ -1,10 +1,11 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useCallback, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Client } from '../clients/client';
 import { fillName } from '../clients/template';
 import { markContacted } from '../clients/clientList';
+import { calendarDayNumber } from '../lib/calendar';
 import { type ContentItem } from '../library/contentTypes';
 import { SUGGESTED_MESSAGES } from '../data/messages';
 import { clientRecord } from '../test/clientRecord';
@@ -13,6 +14,8 @@ import { useFakeDevice } from '../test/fakeDevice';
 import { renderScreen } from '../test/render';
 import { messageCandidates } from './messageGenerator';
 import { type ContentBlockSlot } from './QueueCard';
+import { resetCustomizerForTests } from './customizerState';
+import { DRAFTS_KEY, draftsLoaded, resetDraftsForTests } from './messageDrafts';
 import { QueueSection } from './QueueSection';
 import { initWhatsAppReturnListener, resetWhatsAppStateForTests } from './whatsApp';
 import { at } from '../test/at';
@@ -29,6 +32,13 @@ function client(name: string, daysAgo: number | null = null): Client {
     lastContactAt = d.toISOString();
   }
   return clientRecord({ id: `id-${n}`, name, lastContactAt, inDailyQueue: true });
+}
+
+/** As after a restart of the app: nothing on screen and nothing in memory, only what the device stored. */
+function cleanupAndRestart() {
+  cleanup();
+  resetDraftsForTests();
+  resetCustomizerForTests();
 }
 
 let setQueue: (change: (q: Client[]) => Client[]) => void = () => {};
@@ -48,10 +58,16 @@ const cardName = () => within(card()).getByRole('heading', { level: 3 }).textCon
 const rows = () => within(screen.getByRole('list', { name: 'Outros contatos da fila' })).getAllByRole('listitem');
 const messageBox = () => screen.getByRole('textbox', { name: 'Mensagem (edite livremente)' });
 const counter = () => screen.getByLabelText(/enviados hoje$/);
+const customizer = () => screen.getByText('Personalizar mensagem').closest('summary')!;
+const templatePicker = () => screen.getByRole('combobox', { name: 'Modelo de mensagem' });
+const mark = (user: ReturnType<typeof userEvent.setup>) =>
+  user.click(screen.getByRole('button', { name: 'Marcar como enviado' }));
 
 beforeEach(() => {
   fixClock();
   resetWhatsAppStateForTests();
+  resetDraftsForTests();
+  resetCustomizerForTests();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -178,22 +194,49 @@ describe('marking flow', () => {
 });
 
 describe('the message', () => {
-  it('choosing another template replaces an edited message and retitles the generator', async () => {
+  it('"Personalizar mensagem" starts closed, holds template and generator, and stays as the user left it', async () => {
     const user = userEvent.setup();
-    renderScreen(<Harness initial={[client('Ana Souza')]} />);
+    const { unmount, device } = renderScreen(<Harness initial={[client('Ana Souza')]} />);
+    expect(customizer().parentElement).not.toHaveAttribute('open');
+    expect(screen.queryByRole('combobox', { name: 'Modelo de mensagem' })).toBeNull();
+    await user.click(customizer());
+    expect(templatePicker()).toBeVisible();
     expect(screen.getByText('Gerador · Presença constante')).toBeVisible();
-    await user.type(messageBox(), ' editado');
-    const reconexao = SUGGESTED_MESSAGES.find((m) => m.context === 'Reconexão')!;
-    await user.selectOptions(screen.getByRole('combobox', { name: 'Modelo de mensagem' }), 'Reconexão');
-    expect(messageBox()).toHaveValue(fillName(reconexao.text, 'Ana'));
-    expect(screen.getByText('Gerador · Reconexão')).toBeVisible();
+    await waitFor(() => expect(device.stored.get('presenzo-customize-open')).toBe('open'));
+    unmount();
+    renderScreen(<Harness initial={[client('Bruno')]} />);
+    expect(templatePicker()).toBeVisible();
   });
+
+  it.each([
+    { edited: false, answer: null, replaced: true },
+    { edited: true, answer: 'Cancelar', replaced: false },
+    { edited: true, answer: 'Substituir', replaced: true },
+  ])(
+    'another template over a message edited=$edited, answered $answer: replaced=$replaced',
+    async ({ edited, answer, replaced }) => {
+      const user = userEvent.setup();
+      renderScreen(<Harness initial={[client('Ana Souza')]} />);
+      await user.click(customizer());
+      if (edited) await user.type(messageBox(), ' editado');
+      const before = (messageBox() as HTMLTextAreaElement).value;
+      await user.selectOptions(templatePicker(), 'Reconexão');
+      const question = screen.queryByRole('dialog', { name: 'Substituir a mensagem que você escreveu?' });
+      expect(question !== null).toBe(edited);
+      if (answer) await user.click(within(question!).getByRole('button', { name: answer }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      const reconexao = SUGGESTED_MESSAGES.find((m) => m.context === 'Reconexão')!;
+      expect(messageBox()).toHaveValue(replaced ? fillName(reconexao.text, 'Ana') : before);
+      expect(screen.getByText(replaced ? 'Gerador · Reconexão' : 'Gerador · Presença constante')).toBeVisible();
+    },
+  );
 
   it('the generator replaces the message with another candidate of the chosen template', async () => {
     const user = userEvent.setup();
     const random = vi.spyOn(Math, 'random').mockReturnValue(0);
     renderScreen(<Harness initial={[client('Ana')]} />);
     const before = (messageBox() as HTMLTextAreaElement).value;
+    await user.click(customizer());
     await user.click(screen.getByRole('button', { name: '✨ Gerar mensagem' }));
     const after = (messageBox() as HTMLTextAreaElement).value;
     expect(after).not.toBe(before);
@@ -210,17 +253,113 @@ describe('the message', () => {
     expect(fake.openNewWindow).toHaveBeenCalledWith('https://wa.me/5511999999999?text=');
   });
 
-  it('each client keeps its own draft while the section lives; a new section starts from the default', async () => {
+  it('each client keeps its own draft when the section is left and when the app starts again', async () => {
     const user = userEvent.setup();
     const clients = [client('Ana'), client('Bruno')];
-    const { unmount } = renderScreen(<Harness initial={clients} />);
+    const drafted = `${fillName(SUGGESTED_MESSAGES[0].text, 'Ana')}!`;
+    const { unmount, device } = renderScreen(<Harness initial={clients} />);
     await user.type(messageBox(), '!');
     act(() => setQueue((q) => [at(q, 1), at(q, 0)]));
     act(() => setQueue((q) => [at(q, 1), at(q, 0)]));
-    expect(messageBox()).toHaveValue(`${fillName(SUGGESTED_MESSAGES[0].text, 'Ana')}!`);
+    expect(messageBox()).toHaveValue(drafted);
     unmount();
+    renderScreen(<Harness initial={clients} />, { device });
+    expect(messageBox()).toHaveValue(drafted);
+
+    // Hiding the page writes at once what typing would write a moment later.
+    window.dispatchEvent(new Event('pagehide'));
+    expect(JSON.parse(device.stored.get(DRAFTS_KEY) ?? '{}').byClient).toEqual({ [at(clients, 0).id]: drafted });
+    cleanupAndRestart();
+    renderScreen(<Harness initial={clients} />, { device });
+    await act(() => draftsLoaded());
+    expect(messageBox()).toHaveValue(drafted);
+  });
+
+  it('a draft goes when its client is marked elsewhere too', async () => {
+    const user = userEvent.setup();
+    const clients = [client('Ana'), client('Bruno')];
     renderScreen(<Harness initial={clients} />);
+    await user.type(messageBox(), '!');
+    act(() => setQueue((q) => markContacted(q, at(clients, 0).id)));
+    expect(cardName()).toBe('Bruno');
+    act(() => setQueue((q) => q.map((c) => ({ ...c, lastContactAt: null }))));
+    await user.click(screen.getByRole('button', { name: 'Marcar como enviado' }));
+    expect(cardName()).toBe('Ana');
     expect(messageBox()).toHaveValue(fillName(SUGGESTED_MESSAGES[0].text, 'Ana'));
+  });
+
+  it('a draft goes when its client is marked, and drafts of another day are not shown', async () => {
+    const user = userEvent.setup();
+    const clients = [client('Ana'), client('Bruno')];
+    const { device, unmount } = renderScreen(<Harness initial={clients} />);
+    await user.type(messageBox(), '!');
+    await mark(user);
+    act(() => setQueue((q) => q.map((c) => ({ ...c, lastContactAt: null }))));
+    expect(cardName()).toBe('Bruno');
+    unmount();
+    renderScreen(<Harness initial={clients} />, { device });
+    expect(messageBox()).toHaveValue(fillName(SUGGESTED_MESSAGES[0].text, 'Ana'));
+
+    cleanupAndRestart();
+    const yesterday = { day: calendarDayNumber(new Date()) - 1, byClient: { [at(clients, 0).id]: 'de ontem' } };
+    device.stored.set(DRAFTS_KEY, JSON.stringify(yesterday));
+    renderScreen(<Harness initial={clients} />, { device });
+    await act(() => draftsLoaded());
+    expect(messageBox()).toHaveValue(fillName(SUGGESTED_MESSAGES[0].text, 'Ana'));
+  });
+});
+
+describe('guided blocks', () => {
+  const queueOf = (size: number) => Array.from({ length: size }, (_, i) => client(`Cliente ${i + 1}`));
+  const blockText = () => within(card()).queryByText(/^Bloco \d/)?.textContent ?? '';
+
+  it("after a mark the keyboard is on the next client's name", async () => {
+    const user = userEvent.setup();
+    renderScreen(<Harness initial={queueOf(3)} />);
+    await mark(user);
+    expect(within(card()).getByRole('heading', { level: 3 })).toHaveFocus();
+    expect(cardName()).toBe('Cliente 2');
+  });
+
+  it('a queue of five has no blocks and ends with the queue done, not a block', async () => {
+    const user = userEvent.setup();
+    renderScreen(<Harness initial={queueOf(5)} />);
+    expect(blockText()).toBe('');
+    for (let i = 0; i < 5; i++) await mark(user);
+    expect(screen.queryByText('Bloco concluído! 🎉')).toBeNull();
+    expect(screen.getByText('Fila concluída hoje!')).toBeVisible();
+  });
+
+  it('a queue of seven counts its place in blocks and celebrates the fifth; "Continuar" opens the sixth', async () => {
+    const user = userEvent.setup();
+    renderScreen(<Harness initial={queueOf(7)} />);
+    expect(blockText()).toBe('Bloco 1 de 2 · 1 de 5');
+    await mark(user);
+    expect(blockText()).toBe('Bloco 1 de 2 · 2 de 5');
+    for (let i = 0; i < 4; i++) await mark(user);
+    expect(screen.getByText('Bloco concluído! 🎉')).toBeVisible();
+    expect(screen.queryByRole('article')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Continuar' })).toHaveFocus();
+    expect(counter()).toHaveTextContent('5/7');
+    await user.click(screen.getByRole('button', { name: 'Continuar' }));
+    expect(cardName()).toBe('Cliente 6');
+    expect(blockText()).toBe('Bloco 2 de 2 · 1 de 2');
+    expect(within(card()).getByRole('heading', { level: 3 })).toHaveFocus();
+  });
+
+  it('"Pausar por hoje" holds the queue for the day, also after the tab is left, until it is resumed', async () => {
+    const user = userEvent.setup();
+    const clients = queueOf(6);
+    const { unmount, device } = renderScreen(<Harness initial={clients} />);
+    for (let i = 0; i < 5; i++) await mark(user);
+    await user.click(screen.getByRole('button', { name: 'Pausar por hoje' }));
+    expect(screen.getByText('Fila pausada por hoje')).toBeVisible();
+    expect(screen.queryByRole('article')).toBeNull();
+    unmount();
+    renderScreen(<Harness initial={clients} />, { device });
+    expect(screen.getByText('Fila pausada por hoje')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Retomar a fila' }));
+    expect(cardName()).toBe('Cliente 1');
   });
 });
 
@@ -309,6 +448,7 @@ describe('content block slot', () => {
       );
     }
     renderScreen(<WithBlock />);
+    await user.click(customizer());
     const buttons = within(card())
       .getAllByRole('button')
       .map((b) => b.textContent);

@@ -1,12 +1,15 @@
-import { type ReactNode, useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type Client } from '../clients/client';
 import { type ContentItem } from '../library/contentTypes';
 import { fillName } from '../clients/template';
+import { BLOCK_SIZE, blockLabel, blockPosition, finishedBlock } from '../clients/blocks';
 import { isToday } from '../lib/calendar';
 import { SUGGESTED_MESSAGES } from '../data/messages';
 import { PillCounter } from '../ui/Badge';
 import { Button } from '../ui/Button';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { useToday } from '../ui/useToday';
+import { dropDraft, setDraft, setQueuePaused, useDrafts } from './messageDrafts';
 import { generateMessage } from './messageGenerator';
 import { type ContentBlockSlot, QueueCard } from './QueueCard';
 import { QueueRow } from './QueueRow';
@@ -43,7 +46,10 @@ function resolveCurrent(queue: readonly Client[], currentId: string | null, toda
   return firstPendingClient(queue, today)?.id ?? null;
 }
 
-/** The daily queue worked one client at a time. Drafts live here and go away with the home tab. */
+/**
+ * The daily queue worked one client at a time, in blocks of five when it is long enough. The messages typed stay on
+ * the device for the day; template and content choices live here and go away with the home tab.
+ */
 export function QueueSection({
   queue,
   clients,
@@ -58,9 +64,15 @@ export function QueueSection({
   // Held here, not by the button: the renewal may empty the queue, and the button moves into the empty state.
   const [proposal, setProposal] = useState<QueueProposal | null>(null);
   const [currentId, setCurrentId] = useState<string | null>(() => resolveCurrent(queue, null, today));
-  const [messages, setMessages] = useState<ByClient>({});
+  const drafts = useDrafts(today);
+  const messages = drafts.byClient;
   const [templates, setTemplates] = useState<ByClient>({});
   const [selectedContents, setSelectedContents] = useState<ByClient>({});
+  const [pendingTemplate, setPendingTemplate] = useState<string | null>(null);
+  /** The block just finished, celebrated before the next card opens. */
+  const [finished, setFinished] = useState<number | null>(null);
+  const focusNextName = useRef(false);
+  const sectionRef = useRef<HTMLElement>(null);
   const headingId = useId();
 
   // Adjusted while drawing, so a card never shows for a client marked elsewhere, not even for one frame.
@@ -78,32 +90,43 @@ export function QueueSection({
 
   const onMessageChange = useCallback(
     (text: string) => {
-      if (resolvedId !== null) setMessages((m) => ({ ...m, [resolvedId]: text }));
+      if (resolvedId !== null) setDraft(today, resolvedId, text);
     },
-    [resolvedId],
+    [resolvedId, today],
   );
 
-  const onSelectTemplate = useCallback(
+  const applyTemplate = useCallback(
     (text: string) => {
       if (resolvedId === null) return;
       setTemplates((t) => ({ ...t, [resolvedId]: text }));
-      setMessages((m) => ({ ...m, [resolvedId]: fillName(text, currentName) }));
+      setDraft(today, resolvedId, fillName(text, currentName));
     },
-    [resolvedId, currentName],
+    [resolvedId, currentName, today],
   );
 
-  // The generator reads the message as it stands when pressed, without being rebuilt at every keystroke.
+  // The generator and the template change read the message as it stands when used, without being rebuilt at every
+  // keystroke.
   const latest = useRef({ template, message, currentName, currentInterest });
   useLayoutEffect(() => {
     latest.current = { template, message, currentName, currentInterest };
   });
 
+  const onSelectTemplate = useCallback(
+    (text: string) => {
+      const now = latest.current;
+      // The user's own words are not thrown away without asking; the template's untouched text is.
+      if (now.message !== fillName(now.template, now.currentName)) setPendingTemplate(text);
+      else applyTemplate(text);
+    },
+    [applyTemplate],
+  );
+
   const onGenerateMessage = useCallback(() => {
     if (resolvedId === null) return;
     const now = latest.current;
     const next = generateMessage(now.template, { name: now.currentName, interest: now.currentInterest }, now.message);
-    setMessages((m) => ({ ...m, [resolvedId]: next }));
-  }, [resolvedId]);
+    setDraft(today, resolvedId, next);
+  }, [resolvedId, today]);
 
   const onSelectContent = useCallback(
     (id: string) => {
@@ -114,21 +137,57 @@ export function QueueSection({
 
   const onMarkCurrent = useCallback(() => {
     if (resolvedId === null) return;
+    const sentBefore = queue.map((c) => isToday(c.lastContactAt, today));
     onMarkContacted(resolvedId);
+    dropDraft(today, resolvedId);
+    setFinished(finishedBlock(sentBefore, index));
+    focusNextName.current = true;
     // Decided on the queue as it stood before the mark; the choosing rule then keeps it.
     setCurrentId(nextPendingClient(queue, resolvedId, today)?.id ?? null);
-  }, [resolvedId, onMarkContacted, queue, today]);
+  }, [resolvedId, index, onMarkContacted, queue, today]);
+
+  const onContinue = useCallback(() => {
+    setFinished(null);
+    setQueuePaused(today, false);
+    focusNextName.current = true;
+  }, [today]);
+
+  const onPause = useCallback(() => {
+    setFinished(null);
+    setQueuePaused(today, true);
+  }, [today]);
+
+  const paused = drafts.paused;
+  const showCard = current !== null && finished === null && !paused;
+  const shownId = showCard ? resolvedId : null;
+
+  // A client marked elsewhere (the birthday card, the contacts tab) was written to: the draft has done its job.
+  useEffect(() => {
+    for (const c of queue) if (Object.hasOwn(messages, c.id) && isToday(c.lastContactAt, today)) dropDraft(today, c.id);
+  }, [queue, messages, today]);
+
+  // After a mark the keyboard follows the work to the next client's name; the card's own glide does the scrolling.
+  useEffect(() => {
+    if (!showCard || !focusNextName.current) return;
+    focusNextName.current = false;
+    sectionRef.current?.querySelector<HTMLElement>('article h3')?.focus({ preventScroll: true });
+  }, [showCard, shownId]);
+
+  // The mark's button went with the card: the keyboard goes on to the celebration's first choice.
+  useEffect(() => {
+    if (finished !== null) sectionRef.current?.querySelector<HTMLElement>('[role="status"] button')?.focus();
+  }, [finished]);
 
   // Rows and the count change with the queue or the day, not with the message being typed.
   const { rows, sentCount } = useMemo(() => {
     const sent = queue.map((c) => isToday(c.lastContactAt, today));
     return {
       rows: queue.map((c, i) =>
-        c.id === resolvedId ? null : <QueueRow key={c.id} client={c} index={i} sent={sent[i] ?? false} />,
+        c.id === shownId ? null : <QueueRow key={c.id} client={c} index={i} sent={sent[i] ?? false} />,
       ),
       sentCount: sent.filter(Boolean).length,
     };
-  }, [queue, resolvedId, today]);
+  }, [queue, shownId, today]);
   const total = queue.length;
   const renewButton = (className: string) =>
     onRenewQueue && (
@@ -136,9 +195,10 @@ export function QueueSection({
         Renovar fila de hoje
       </Button>
     );
+  const finishedAt = finished === null ? null : blockPosition(total, (finished - 1) * BLOCK_SIZE);
 
   return (
-    <section aria-labelledby={headingId} className="flex flex-col gap-3">
+    <section ref={sectionRef} aria-labelledby={headingId} className="flex flex-col gap-3">
       {/* With large text the counter goes under the heading rather than squeezing its words. */}
       <div className="flex flex-wrap items-start justify-between gap-3">
         <div className="min-w-0 flex-[1_1_12rem]">
@@ -165,31 +225,62 @@ export function QueueSection({
           <p className="text-lg font-bold">Fila concluída hoje!</p>
           <p className="mt-1 text-sm">Você enviou para todos os {total} contatos da fila.</p>
         </div>
+      ) : finishedAt ? (
+        <div role="status" className="rounded-2xl border border-sent/30 bg-sent-bg p-6 text-center text-sent">
+          <p className="text-lg font-bold">Bloco concluído! 🎉</p>
+          <p className="mt-1 text-sm">{`Você concluiu o bloco ${finishedAt.block} de ${finishedAt.blocks}.`}</p>
+          <div className="mt-4 flex flex-col gap-2">
+            <Button variant="primary" full onClick={onContinue}>
+              Continuar
+            </Button>
+            <Button variant="outline" full onClick={onPause}>
+              Pausar por hoje
+            </Button>
+          </div>
+        </div>
+      ) : paused ? (
+        <div className="rounded-2xl border border-line bg-white p-6 text-center">
+          <p className="font-semibold">Fila pausada por hoje</p>
+          <p className="mt-1 text-sm text-muted">{`Faltam ${total - sentCount} de ${total} contatos.`}</p>
+          <Button variant="outline" full className="mt-4" onClick={onContinue}>
+            Retomar a fila
+          </Button>
+        </div>
       ) : (
-        <>
-          <QueueCard
-            key={current.id}
-            client={current}
-            clients={clients}
-            index={index}
-            message={message}
-            selectedTemplate={template}
-            contents={contents}
-            selectedContentId={entry(selectedContents, current.id) ?? ''}
-            onSelectContent={onSelectContent}
-            onMessageChange={onMessageChange}
-            onContentUsed={onContentUsed}
-            onSelectTemplate={onSelectTemplate}
-            onGenerateMessage={onGenerateMessage}
-            onMarkContacted={onMarkCurrent}
-            contentBlock={contentBlock}
-          />
-          {total > 1 && (
-            <ul aria-label="Outros contatos da fila" className="flex flex-col gap-2">
-              {rows}
-            </ul>
-          )}
-        </>
+        <QueueCard
+          key={current.id}
+          client={current}
+          clients={clients}
+          index={index}
+          message={message}
+          selectedTemplate={template}
+          contents={contents}
+          selectedContentId={entry(selectedContents, current.id) ?? ''}
+          onSelectContent={onSelectContent}
+          onMessageChange={onMessageChange}
+          onContentUsed={onContentUsed}
+          onSelectTemplate={onSelectTemplate}
+          onGenerateMessage={onGenerateMessage}
+          onMarkContacted={onMarkCurrent}
+          contentBlock={contentBlock}
+          blockText={blockLabel(total, index)}
+        />
+      )}
+      {current !== null && (total > 1 || !showCard) && (
+        <ul aria-label="Outros contatos da fila" className="flex flex-col gap-2">
+          {rows}
+        </ul>
+      )}
+      {pendingTemplate !== null && (
+        <ConfirmDialog
+          message="Substituir a mensagem que você escreveu?"
+          confirmLabel="Substituir"
+          onConfirm={() => {
+            applyTemplate(pendingTemplate);
+            setPendingTemplate(null);
+          }}
+          onCancel={() => setPendingTemplate(null)}
+        />
       )}
       {proposal && (
         <RenewQueueSheet

@@ -1,0 +1,100 @@
+import { memo, type ReactNode } from 'react';
+import { SUGGESTED_MESSAGES } from '../data/messages';
+import { Button } from '../ui/Button';
+import { setCustomizerOpen, useCustomizerOpen } from './customizerState';
+
+type TemplatePickerProps = { fieldId: string; selectedTemplate: string; onSelectTemplate: (text: string) => void };
+
+const TemplatePicker = memo(function TemplatePicker({
+  fieldId,
+  selectedTemplate,
+  onSelectTemplate,
+}: TemplatePickerProps) {
+  return (
+    <>
+      <label htmlFor={fieldId} className="mt-3 block text-sm font-semibold">
+        Modelo de mensagem
+      </label>
+      <select
+        id={fieldId}
+        value={selectedTemplate}
+        onChange={(e) => onSelectTemplate(e.target.value)}
+        className="mt-1 min-h-11 w-full rounded-xl border border-line bg-white px-3"
+      >
+        {SUGGESTED_MESSAGES.map((m) => (
+          <option key={m.id} value={m.text}>
+            {m.context}
+          </option>
+        ))}
+      </select>
+    </>
+  );
+});
+
+const GeneratorBox = memo(function GeneratorBox({
+  selectedTemplate,
+  onGenerate,
+}: {
+  selectedTemplate: string;
+  onGenerate: () => void;
+}) {
+  const context = SUGGESTED_MESSAGES.find((m) => m.text === selectedTemplate)?.context ?? 'Modelo selecionado';
+  return (
+    <div className="mt-3 rounded-xl border border-primary/20 bg-white p-3">
+      <p className="text-sm font-semibold text-primary">Gerador · {context}</p>
+      <p className="mt-0.5 text-xs leading-snug text-muted">
+        Cria uma nova mensagem com base no modelo escolhido. Você pode gerar quantas vezes quiser e editar antes de
+        enviar.
+      </p>
+      <Button variant="outline" full className="mt-2" onClick={onGenerate}>
+        ✨ Gerar mensagem
+      </Button>
+    </div>
+  );
+});
+
+export type MessageCustomizerProps = {
+  fieldId: string;
+  selectedTemplate: string;
+  onSelectTemplate: (text: string) => void;
+  onGenerate: () => void;
+  /** The content block of the card, when the library holds an item. */
+  content?: ReactNode;
+};
+
+/**
+ * "Personalizar mensagem": the template, the generator and the content block, folded away so the card fits a phone
+ * screen. Open or closed stays as the user left it on this device; closed, its parts are not drawn at all.
+ */
+export function MessageCustomizer({
+  fieldId,
+  selectedTemplate,
+  onSelectTemplate,
+  onGenerate,
+  content,
+}: MessageCustomizerProps) {
+  const open = useCustomizerOpen();
+  return (
+    <details
+      open={open}
+      onToggle={(e) => setCustomizerOpen(e.currentTarget.open)}
+      className="group mt-3 rounded-xl border border-line"
+    >
+      <summary className="flex min-h-11 cursor-pointer list-none items-center justify-between gap-2 rounded-xl px-3 py-2 font-semibold text-primary [&::-webkit-details-marker]:hidden">
+        {/* With large text on a narrow phone the words wrap rather than run out of the box. */}
+        <span className="min-w-0 break-words">Personalizar mensagem</span>
+        <span aria-hidden="true" className="shrink-0 transition-transform group-open:rotate-180">
+          ▾
+        </span>
+      </summary>
+      {open && (
+        <div className="px-3 pb-3">
+          <TemplatePicker fieldId={fieldId} selectedTemplate={selectedTemplate} onSelectTemplate={onSelectTemplate} />
+          <GeneratorBox selectedTemplate={selectedTemplate} onGenerate={onGenerate} />
+          {/* Slot of the content block: after the generator, before "Abrir no WhatsApp". */}
+          {content && <div className="mt-3">{content}</div>}
+        </div>
+      )}
+    </details>
+  );
+}
