@@ -132,7 +132,8 @@ test.describe('contacts tab: quick queueing', () => {
 
     // Marked disabled for screen readers, it still takes the tap that explains why.
     await expect(c.queueButton('Duda')).toHaveAttribute('aria-disabled', 'true');
-    await c.queueButton('Duda').click({ force: true });
+    // Dispatched on the button itself: a tap on a control that says it is disabled, wherever the list has scrolled.
+    await c.queueButton('Duda').dispatchEvent('click');
     await expect(c.row('Duda').getByRole('status')).toHaveText('Fila cheia (máx. 20)');
     await expect(c.queueButton('Duda')).toHaveAccessibleName('Adicionar Duda à fila');
     await expect.poll(() => queuedNames(page)).toHaveLength(20);
