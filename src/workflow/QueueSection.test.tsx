@@ -197,7 +197,9 @@ describe('the message', () => {
     await user.click(screen.getByRole('button', { name: '✨ Gerar mensagem' }));
     const after = (messageBox() as HTMLTextAreaElement).value;
     expect(after).not.toBe(before);
-    expect(messageCandidates(SUGGESTED_MESSAGES[0].text, { name: 'Ana', interest: '' })).toContain(after);
+    expect(
+      messageCandidates(SUGGESTED_MESSAGES[0].text, { name: 'Ana', interest: '', category: 'Cliente ativo' }),
+    ).toContain(after);
     random.mockRestore();
   });
 

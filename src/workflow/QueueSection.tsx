@@ -6,7 +6,7 @@ import { isToday } from '../lib/calendar';
 import { SUGGESTED_MESSAGES } from '../data/messages';
 import { PillCounter } from '../ui/Badge';
 import { useToday } from '../ui/useToday';
-import { generateMessage } from './messageGenerator';
+import { type GeneratorRound, generateMessage } from './messageGenerator';
 import { type ContentBlockSlot, QueueCard } from './QueueCard';
 import { QueueRow } from './QueueRow';
 import { firstPendingClient, nextPendingClient } from './queueLogic';
@@ -59,6 +59,7 @@ export function QueueSection({
   const current = queue[index] ?? null;
   const currentName = current?.name ?? '';
   const currentInterest = current?.interest ?? '';
+  const currentCategory = current?.category ?? '';
   const template = (resolvedId === null ? undefined : entry(templates, resolvedId)) ?? DEFAULT_TEMPLATE;
   const storedMessage = resolvedId === null ? undefined : entry(messages, resolvedId);
   // An emptied message stays empty: only a missing entry falls back to the default.
@@ -81,16 +82,20 @@ export function QueueSection({
   );
 
   // The generator reads the message as it stands when pressed, without being rebuilt at every keystroke.
-  const latest = useRef({ template, message, currentName, currentInterest });
+  const latest = useRef({ template, message, currentName, currentInterest, currentCategory });
   useLayoutEffect(() => {
-    latest.current = { template, message, currentName, currentInterest };
+    latest.current = { template, message, currentName, currentInterest, currentCategory };
   });
+  // Where each client's generator stands in its round; nothing on screen depends on it.
+  const rounds = useRef(new Map<string, GeneratorRound>());
 
   const onGenerateMessage = useCallback(() => {
     if (resolvedId === null) return;
     const now = latest.current;
-    const next = generateMessage(now.template, { name: now.currentName, interest: now.currentInterest }, now.message);
-    setMessages((m) => ({ ...m, [resolvedId]: next }));
+    const client = { name: now.currentName, interest: now.currentInterest, category: now.currentCategory };
+    const next = generateMessage(now.template, client, now.message, rounds.current.get(resolvedId) ?? null);
+    rounds.current.set(resolvedId, next.round);
+    setMessages((m) => ({ ...m, [resolvedId]: next.text }));
   }, [resolvedId]);
 
   const onSelectContent = useCallback(
