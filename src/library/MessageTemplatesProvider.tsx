@@ -54,3 +54,8 @@ export function MessageTemplatesContextProvider({
 }) {
   return <MessageTemplatesContext.Provider value={value}>{children}</MessageTemplatesContext.Provider>;
 }
+
+/** Her templates and their operations where a provider holds them, or null: the screen then offers none. */
+export function useOptionalMessageTemplates(): MessageTemplatesValue | null {
+  return useContext(MessageTemplatesContext);
+}

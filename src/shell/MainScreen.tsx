@@ -7,12 +7,17 @@ import { usePhoneRules } from '../clients/usePhoneRules';
 import { ContactsScreen } from '../contacts/ContactsScreen';
 import { AddContentBlock } from '../content/AddContentBlock';
 import { useContentLibrary } from '../library/ContentLibraryProvider';
+import { useMessageTemplates } from '../library/MessageTemplatesProvider';
 import { ContentScreen } from '../content/ContentScreen';
 import { EncouragementScreen } from '../inspiration/EncouragementScreen';
 import { IdeasScreen } from '../inspiration/IdeasScreen';
 import { Banner } from '../ui/StatusLine';
 import { HomeScreen } from '../workflow/HomeScreen';
+import { fillPlaceholders } from '../workflow/messageGenerator';
 import { type ContentBlockSlot } from '../workflow/QueueCard';
+import { type HandedMessage } from '../workflow/QueueSection';
+import { firstPendingClient } from '../workflow/queueLogic';
+import { exportBackupWithTemplates, restoreBackupWithTemplates } from './backupSections';
 import { BottomNav } from './BottomNav';
 import type { TabId } from './navTabs';
 
@@ -23,12 +28,28 @@ export function MainScreen() {
   const { user } = useAuth();
   const store = useClientStore(user?.id ?? null);
   const library = useContentLibrary();
+  const templates = useMessageTemplates();
   const [tab, setTab] = useState<TabId>('home');
+  // A message from the ideas tab waits here for the home tab to open with it; leaving "Início" lets it go.
+  const [handed, setHanded] = useState<HandedMessage | null>(null);
   // Every tab reads phone numbers; the rules are normally loaded long before, while the splash shows.
   const phoneRulesReady = usePhoneRules();
 
   if (!store.loaded || !phoneRulesReady) {
     return <p className="flex min-h-dvh items-center justify-center text-muted">Carregando...</p>;
+  }
+
+  function changeTab(next: TabId) {
+    setHanded(null);
+    setTab(next);
+  }
+
+  function handToQueue(text: string): boolean {
+    const client = firstPendingClient(store.dailyQueue, new Date());
+    if (!client) return false;
+    setHanded({ clientId: client.id, text: fillPlaceholders(text, client.name, client.interest).trim() });
+    setTab('home');
+    return true;
   }
 
   let screen;
@@ -39,10 +60,11 @@ export function MainScreen() {
           clients={store.clients}
           queue={store.dailyQueue}
           onMarkContacted={store.markContactedToday}
-          onGoToContacts={() => setTab('contacts')}
+          onGoToContacts={() => changeTab('contacts')}
           contents={library.contents}
           onContentUsed={library.markUsed}
           contentBlock={renderContentBlock}
+          handedMessage={handed}
         />
       );
       break;
@@ -62,7 +84,14 @@ export function MainScreen() {
       screen = <ContentScreen />;
       break;
     case 'ideas':
-      screen = <IdeasScreen />;
+      screen = (
+        <IdeasScreen
+          clientNames={store.clients.map((c) => c.name)}
+          onUseInQueue={handToQueue}
+          // The offer to renew today's queue goes here, beside the empty-queue note.
+          emptyQueueAction={null}
+        />
+      );
       break;
     case 'encouragement':
       screen = <EncouragementScreen />;
@@ -72,8 +101,8 @@ export function MainScreen() {
         <MoreScreen
           accountCard={<AccountCard onSync={store.syncNow} syncing={store.syncing} lastSyncedAt={store.lastSyncedAt} />}
           clientCount={store.clients.length}
-          onExport={store.exportBackup}
-          onImport={store.importBackup}
+          onExport={() => exportBackupWithTemplates(store.clients, templates.templates)}
+          onImport={(file) => restoreBackupWithTemplates(file, store.importBackup, templates.replaceTemplates)}
         />
       );
       break;
@@ -85,7 +114,7 @@ export function MainScreen() {
       <main className="pb-[calc(4.5rem+env(safe-area-inset-bottom,0px))]" key={tab}>
         {screen}
       </main>
-      <BottomNav active={tab} onChange={setTab} queueCount={store.dailyQueue.length} />
+      <BottomNav active={tab} onChange={changeTab} queueCount={store.dailyQueue.length} />
     </div>
   );
 }

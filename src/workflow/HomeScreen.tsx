@@ -7,7 +7,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { useToday } from '../ui/useToday';
 import { BirthdaySection } from './BirthdaySection';
 import { type ContentBlockSlot } from './QueueCard';
-import { QueueSection } from './QueueSection';
+import { type HandedMessage, QueueSection } from './QueueSection';
 
 export type HomeScreenProps = {
   clients: readonly Client[];
@@ -18,6 +18,8 @@ export type HomeScreenProps = {
   contents?: readonly ContentItem[];
   onContentUsed?: (id: string) => void;
   contentBlock?: (slot: ContentBlockSlot) => ReactNode;
+  /** A message from the ideas tab for the client whose turn it is. */
+  handedMessage?: HandedMessage | null;
 };
 
 function Counter({ value, label }: { value: number; label: string }) {
@@ -38,6 +40,7 @@ export function HomeScreen({
   contents,
   onContentUsed,
   contentBlock,
+  handedMessage,
 }: HomeScreenProps) {
   const today = useToday();
   const sentToday = queue.reduce((n, c) => (isToday(c.lastContactAt, today) ? n + 1 : n), 0);
@@ -71,6 +74,7 @@ export function HomeScreen({
           contents={contents}
           onContentUsed={onContentUsed}
           contentBlock={contentBlock}
+          handedMessage={handedMessage}
         />
       </div>
     </>

@@ -11,8 +11,12 @@ import { type ContentBlockSlot, QueueCard } from './QueueCard';
 import { QueueRow } from './QueueRow';
 import { firstPendingClient, nextPendingClient } from './queueLogic';
 
+/** A message handed over from another tab for one client, put in that client's box when the section opens. */
+export type HandedMessage = { clientId: string; text: string };
+
 export type QueueSectionProps = {
   queue: readonly Client[];
+  handedMessage?: HandedMessage | null;
   onMarkContacted: (id: string) => void;
   contents?: readonly ContentItem[];
   onContentUsed?: (id: string) => void;
@@ -43,10 +47,13 @@ export function QueueSection({
   contents = NO_CONTENTS,
   onContentUsed = ignore,
   contentBlock,
+  handedMessage = null,
 }: QueueSectionProps) {
   const today = useToday();
   const [currentId, setCurrentId] = useState<string | null>(() => resolveCurrent(queue, null, today));
-  const [messages, setMessages] = useState<ByClient>({});
+  const [messages, setMessages] = useState<ByClient>(() =>
+    handedMessage ? { [handedMessage.clientId]: handedMessage.text } : {},
+  );
   const [templates, setTemplates] = useState<ByClient>({});
   const [selectedContents, setSelectedContents] = useState<ByClient>({});
   const headingId = useId();
