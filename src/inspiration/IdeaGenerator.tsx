@@ -4,7 +4,7 @@ import { Badge } from '../ui/Badge';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { SaveTemplateForm } from '../ui/SaveTemplateForm';
-import { pickIdea } from './inspirationLogic';
+import { pickIdea, seasonNote } from './inspirationLogic';
 import { useCopyFeedback } from './useCopyFeedback';
 
 type Selection = 'all' | IdeaCategoryKey;
@@ -99,6 +99,9 @@ export function IdeaGenerator({ onUseInQueue, queueNote, onSaveTemplate }: IdeaG
       <Card as="article" aria-labelledby={`${headingId}-idea`} className="space-y-3">
         <div aria-live="polite" className="space-y-3">
           <Badge>{categoryLabel(idea)}</Badge>
+          {idea.season !== undefined && (
+            <p className="text-sm font-semibold text-warn">{seasonNote(idea, new Date())}</p>
+          )}
           <h3 id={`${headingId}-idea`} className="text-base leading-snug font-bold">
             {idea.description}
           </h3>

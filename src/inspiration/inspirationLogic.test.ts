@@ -12,6 +12,7 @@ import {
   occasionDayNumber,
   pickIdea,
   pickOtherEntry,
+  seasonNote,
 } from './inspirationLogic';
 import { calendarDayNumber } from '../lib/calendar';
 
@@ -173,7 +174,16 @@ describe('the commercial calendar', () => {
     expect(daysUntilOccasion('sem-data', QUIET_DAY)).toBeNull();
   });
 
+  it.each([
+    ['natal', local(2026, 12, 25, 9), 'Natal é hoje!'],
+    ['natal', local(2026, 12, 24, 23, 59), 'Natal: falta 1 dia'],
+    ['dia-das-maes', local(2027, 3, 25, 8), 'Dia das Mães: faltam 45 dias'],
+  ])('the card of a %s idea on %s reads %j', (key, day, note) => {
+    expect(seasonNote(idea(key), day)).toBe(note);
+  });
+
   it('offers an idea without a date all year and never counts it in season', () => {
+    expect(seasonNote({}, QUIET_DAY)).toBeNull();
     expect(isOffered({}, QUIET_DAY)).toBe(true);
     expect(isInSeason({}, QUIET_DAY)).toBe(false);
     expect(MARKETING_IDEAS.filter((i) => !isOffered(i, QUIET_DAY)).map((i) => i.id)).toEqual([

@@ -66,6 +66,16 @@ export function isInSeason(idea: Pick<MarketingIdea, 'season'>, today: Date): bo
   return days !== null && days <= SEASON_DAYS;
 }
 
+/** How near an idea's date is, for its card: "Natal: faltam 12 dias", "Natal é hoje!"; null for an idea without one. */
+export function seasonNote(idea: Pick<MarketingIdea, 'season'>, today: Date): string | null {
+  const occasion = OCCASIONS.find((o) => o.key === idea.season);
+  if (!occasion) return null;
+  const days = daysUntilOccasion(occasion.key, today);
+  if (days === null) return null;
+  if (days === 0) return `${occasion.label} é hoje!`;
+  return `${occasion.label}: ${days === 1 ? 'falta 1 dia' : `faltam ${days} dias`}`;
+}
+
 /** Ideas without a date are offered all year; the others only in season. */
 export function isOffered(idea: Pick<MarketingIdea, 'season'>, today: Date): boolean {
   return idea.season === undefined || isInSeason(idea, today);
