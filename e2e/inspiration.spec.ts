@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ENCOURAGEMENT_ENTRIES } from '../src/data/encouragement';
-import { IDEA_CATEGORIES, MARKETING_IDEAS } from '../src/data/ideas';
+import { IDEA_CATEGORIES, MARKETING_IDEAS, SEASONAL_IDEAS } from '../src/data/ideas';
 import { SUGGESTED_MESSAGES } from '../src/data/messages';
 import { openApp } from './fixtures';
 import { EncouragementTab, IdeasTab } from './pages/ideas';
@@ -10,7 +10,7 @@ const readClipboard = (page: Page) => page.evaluate(() => navigator.clipboard.re
 
 async function shownIdea(ideas: IdeasTab) {
   const title = await ideas.ideaTitle.textContent();
-  const idea = MARKETING_IDEAS.find((candidate) => candidate.description === title);
+  const idea = [...MARKETING_IDEAS, ...SEASONAL_IDEAS].find((candidate) => candidate.description === title);
   expect(idea, `an idea of the table is shown, not "${title}"`).toBeDefined();
   return idea!;
 }

@@ -7,6 +7,7 @@ import {
   buildBackupText,
   INVALID_BACKUP,
   MAX_BACKUP_BYTES,
+  parseBackupExtras,
   parseBackupFile,
   validateClients,
   writeBackupFile,
@@ -124,6 +125,29 @@ describe('backup text and name', () => {
     expect(back).toEqual([ana, worked]);
     expect(back?.[0]).not.toHaveProperty('contactHistory');
     expect(back?.[0]).not.toHaveProperty('contactEveryDays');
+  });
+
+  it('puts extra sections after the clients and never lets one replace a key of the file', () => {
+    const parsed = JSON.parse(
+      buildBackupText([ana], lateEvening, { templates: [{ id: 't' }], clients: [], version: 9 }),
+    );
+    expect(Object.keys(parsed)).toEqual(['version', 'app', 'exportedAt', 'clientCount', 'clients', 'templates']);
+    expect(parsed).toMatchObject({ version: 1, clients: [ana], templates: [{ id: 't' }] });
+  });
+});
+
+describe('parseBackupExtras', () => {
+  it.each([
+    ['a file with a section', buildBackupText([ana], lateEvening, { templates: [1] }), { templates: [1] }],
+    ['a file without one', buildBackupText([ana], lateEvening), {}],
+    ['a bare list of clients', JSON.stringify([ana]), {}],
+    ['a bare value', '3', {}],
+  ])('%s', async (_case, text, expected) => {
+    expect(await parseBackupExtras(source(text))).toEqual(expected);
+  });
+
+  it('refuses text that is not JSON', async () => {
+    await expect(parseBackupExtras(source('{ não'))).rejects.toThrow(INVALID_BACKUP);
   });
 });
 

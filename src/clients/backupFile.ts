@@ -25,7 +25,10 @@ export function backupFileName(now: Date): string {
   return `presenzo-backup-${now.toISOString().slice(0, 10)}.json`;
 }
 
-export function buildBackupText(list: Client[], now: Date): string {
+/** Sections other rooms keep in the file beside the clients, by key; they never replace the file's own keys. */
+export type BackupExtras = Readonly<Record<string, unknown>>;
+
+export function buildBackupText(list: Client[], now: Date, extras: BackupExtras = {}): string {
   const file: BackupFile = {
     version: BACKUP_VERSION,
     app: BACKUP_APP,
@@ -33,7 +36,12 @@ export function buildBackupText(list: Client[], now: Date): string {
     clientCount: list.length,
     clients: list,
   };
-  return JSON.stringify(file, null, 2);
+  return JSON.stringify({ ...file, ...withoutFileKeys(extras) }, null, 2);
+}
+
+function withoutFileKeys(extras: BackupExtras): Record<string, unknown> {
+  const own = new Set(['version', 'app', 'exportedAt', 'clientCount', 'clients']);
+  return Object.fromEntries(Object.entries(extras).filter(([key]) => !own.has(key)));
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -59,10 +67,14 @@ export function validateClients(value: unknown): Client[] | null {
 }
 
 /** Exports the list: the share sheet in the phone shell, a download in a browser. */
-export async function writeBackupFile(list: Client[], now: Date = new Date()): Promise<void> {
+export async function writeBackupFile(
+  list: Client[],
+  now: Date = new Date(),
+  extras: BackupExtras = {},
+): Promise<void> {
   await exportFile({
     name: backupFileName(now),
-    text: buildBackupText(list, now),
+    text: buildBackupText(list, now, extras),
     mimeType: BACKUP_MIME_TYPE,
     title: 'Backup Presenzo',
     description: `Backup com ${list.length} cliente(s)`,
@@ -74,16 +86,29 @@ export async function writeBackupFile(list: Client[], now: Date = new Date()): P
  * Reads, parses and validates a chosen file without changing anything: storing its list is the client store's
  * business.
  */
-export async function parseBackupFile(file: BackupSource): Promise<Client[]> {
+async function readBackupValue(file: BackupSource): Promise<unknown> {
   // Checked before reading, so a huge file never reaches memory.
   if (!(file.size <= MAX_BACKUP_BYTES)) throw new Error(BACKUP_TOO_LARGE);
   const text = await file.text();
-  let value: unknown;
   try {
-    value = JSON.parse(text);
+    return JSON.parse(text);
   } catch {
     throw new Error(INVALID_BACKUP);
   }
+}
+
+/**
+ * The sections of a chosen file beside its clients, by key, for the rooms that keep theirs there; a bare list of
+ * clients has none. Reading them changes nothing, and the clients are checked by `parseBackupFile` alone.
+ */
+export async function parseBackupExtras(file: BackupSource): Promise<Record<string, unknown>> {
+  const value = await readBackupValue(file);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  return withoutFileKeys(value as Record<string, unknown>);
+}
+
+export async function parseBackupFile(file: BackupSource): Promise<Client[]> {
+  const value = await readBackupValue(file);
   const list = validateClients(value);
   if (!list) throw new Error(INVALID_BACKUP);
   return list;

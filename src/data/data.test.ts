@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ENCOURAGEMENT_ENTRIES } from './encouragement';
-import { IDEA_CATEGORIES, MARKETING_IDEAS } from './ideas';
+import { IDEA_CATEGORIES, MARKETING_IDEAS, OCCASIONS, SEASONAL_IDEAS } from './ideas';
 import { BIRTHDAY_MESSAGES, CONTEXT_CATEGORIES, SUGGESTED_MESSAGES } from './messages';
 import { WELCOME_QUOTES } from './welcomeQuotes';
 
@@ -141,6 +141,33 @@ describe('marketing ideas', () => {
   it('has 24 different messages', () => {
     expect(new Set(MARKETING_IDEAS.map((i) => i.messageTemplate)).size).toBe(24);
   });
+});
+
+describe('seasonal ideas', () => {
+  it('ties every idea to a known occasion, and every occasion to exactly one idea', () => {
+    const tied = [...MARKETING_IDEAS, ...SEASONAL_IDEAS].filter((i) => i.season !== undefined);
+    expect(tied.map((i) => i.season).sort()).toEqual(OCCASIONS.map((o) => o.key).sort());
+  });
+
+  it.each(SEASONAL_IDEAS.map((i) => [i.id, i]))(
+    '%s: a "Data comemorativa" idea named after its occasion, within the lengths of the others',
+    (id, idea) => {
+      expect(id).toBe(`data-comemorativa-${idea.season}`);
+      expect([idea.category, idea.label]).toEqual(['data-comemorativa', 'Data comemorativa']);
+      expect(length(idea.description)).toBeGreaterThanOrEqual(35);
+      expect(length(idea.description)).toBeLessThanOrEqual(65);
+      expect(sentences(idea.approach).length).toBeLessThanOrEqual(2);
+      expect(length(idea.approach)).toBeGreaterThanOrEqual(65);
+      expect(length(idea.approach)).toBeLessThanOrEqual(115);
+      expect(length(idea.messageTemplate)).toBeGreaterThanOrEqual(75);
+      expect(length(idea.messageTemplate)).toBeLessThanOrEqual(140);
+      const [greeting, ...rest] = sentences(idea.messageTemplate);
+      expect(greeting).toMatch(NOME);
+      expect(idea.messageTemplate.match(ANY_PLACEHOLDER)).toEqual(['[nome]']);
+      expect(rest.length).toBeGreaterThanOrEqual(2);
+      expect(rest.length).toBeLessThanOrEqual(4);
+    },
+  );
 });
 
 describe('encouragement entries', () => {

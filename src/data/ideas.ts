@@ -11,6 +11,35 @@ export const IDEA_CATEGORIES = [
 
 export type IdeaCategoryKey = (typeof IDEA_CATEGORIES)[number]['category'];
 
+/**
+ * When a date of the commercial calendar falls in a year: on a fixed day of a month; on the nth given weekday of a
+ * month (0 is Sunday), moved by `offset` days; or `offset` days from Easter Sunday. Months count from 1.
+ */
+export type OccasionRule =
+  | { kind: 'fixed'; month: number; day: number }
+  | { kind: 'weekday'; month: number; weekday: number; nth: number; offset: number }
+  | { kind: 'easter'; offset: number };
+
+export type Occasion = { key: string; label: string; rule: OccasionRule };
+
+/** The dates of the Brazilian commercial calendar that ideas are tied to, in calendar order. */
+export const OCCASIONS: readonly Occasion[] = [
+  { key: 'dia-da-mulher', label: 'Dia da Mulher', rule: { kind: 'fixed', month: 3, day: 8 } },
+  { key: 'dia-do-consumidor', label: 'Dia do Consumidor', rule: { kind: 'fixed', month: 3, day: 15 } },
+  { key: 'pascoa', label: 'Páscoa', rule: { kind: 'easter', offset: 0 } },
+  { key: 'dia-das-maes', label: 'Dia das Mães', rule: { kind: 'weekday', month: 5, weekday: 0, nth: 2, offset: 0 } },
+  { key: 'dia-dos-namorados', label: 'Dia dos Namorados', rule: { kind: 'fixed', month: 6, day: 12 } },
+  { key: 'dia-dos-pais', label: 'Dia dos Pais', rule: { kind: 'weekday', month: 8, weekday: 0, nth: 2, offset: 0 } },
+  { key: 'dia-do-cliente', label: 'Dia do Cliente', rule: { kind: 'fixed', month: 9, day: 15 } },
+  { key: 'dia-das-criancas', label: 'Dia das Crianças', rule: { kind: 'fixed', month: 10, day: 12 } },
+  // The day after the fourth Thursday of November.
+  { key: 'black-friday', label: 'Black Friday', rule: { kind: 'weekday', month: 11, weekday: 4, nth: 4, offset: 1 } },
+  { key: 'natal', label: 'Natal', rule: { kind: 'fixed', month: 12, day: 25 } },
+];
+
+/** An idea tied to a date is offered only in the days before it, the date itself included. */
+export const SEASON_DAYS = 45;
+
 export type MarketingIdea = {
   /** The category key and a number, e.g. "pos-venda-1". */
   id: string;
@@ -23,9 +52,11 @@ export type MarketingIdea = {
   approach: string;
   /** A ready message with [nome]; two ideas also hold [assunto] or [data/feriado]. */
   messageTemplate: string;
+  /** The key of the occasion in `OCCASIONS` the idea is tied to; an idea without one is offered all year. */
+  season?: string;
 };
 
-type IdeaText = Pick<MarketingIdea, 'description' | 'approach' | 'messageTemplate'>;
+type IdeaText = Pick<MarketingIdea, 'description' | 'approach' | 'messageTemplate' | 'season'>;
 
 function ideasOf(category: IdeaCategoryKey, texts: readonly IdeaText[]): MarketingIdea[] {
   const label = IDEA_CATEGORIES.find((row) => row.category === category)?.label ?? category;
@@ -140,6 +171,7 @@ export const MARKETING_IDEAS: readonly MarketingIdea[] = [
       approach: 'Mande um recado curto e sincero de boas festas. Um agradecimento vale mais do que uma oferta.',
       messageTemplate:
         'Oi, [nome]! Que o seu fim de ano seja cheio de paz. Obrigado por caminhar comigo em mais um ano. Até breve!',
+      season: 'natal',
     },
     {
       description: 'Deseje uma boa data especial sem vender nada.',
@@ -152,6 +184,7 @@ export const MARKETING_IDEAS: readonly MarketingIdea[] = [
       approach: 'Avise uma ou duas semanas antes e sugira opções prontas, para facilitar a escolha do presente.',
       messageTemplate:
         'Oi, [nome]! O Dia das Mães está chegando. Separei sugestões de presente para facilitar. Quer ver?',
+      season: 'dia-das-maes',
     },
   ]),
   ...ideasOf('novidade-oferta', [
@@ -195,3 +228,72 @@ export const MARKETING_IDEAS: readonly MarketingIdea[] = [
     },
   ]),
 ];
+
+type SeasonalText = Omit<IdeaText, 'season'> & { season: string };
+
+/** Ideas for the other dates of the calendar, in the "Data comemorativa" category; ids name their occasion. */
+export const SEASONAL_IDEAS: readonly MarketingIdea[] = (
+  [
+    {
+      season: 'dia-da-mulher',
+      description: 'Homenageie as clientes no Dia da Mulher.',
+      approach: 'Mande uma mensagem de carinho e reconhecimento. Se oferecer algo, que seja um mimo, sem pressão.',
+      messageTemplate:
+        'Oi, [nome]! Feliz Dia da Mulher! Obrigada por fazer parte da minha história. Preparei um mimo para você. Quer ver?',
+    },
+    {
+      season: 'dia-do-consumidor',
+      description: 'Aproveite o Dia do Consumidor para agradecer.',
+      approach: 'Ofereça uma condição simples e clara, válida por poucos dias, para quem já tem interesse.',
+      messageTemplate:
+        'Olá, [nome]! No Dia do Consumidor, quem ganha é você. Separei condições especiais. Quer saber os detalhes?',
+    },
+    {
+      season: 'pascoa',
+      description: 'Ajude o cliente a preparar a Páscoa com calma.',
+      approach: 'Sugira opções de presente ou encomenda com antecedência, para ninguém ficar sem na última hora.',
+      messageTemplate:
+        'Oi, [nome]! A Páscoa está chegando. Já separei sugestões para você presentear quem ama. Quer ver as opções?',
+    },
+    {
+      season: 'dia-dos-namorados',
+      description: 'Ajude o cliente a escolher o presente do casal.',
+      approach: 'Mande duas ou três ideias de presente prontas, com antecedência, para facilitar a decisão.',
+      messageTemplate:
+        'Olá, [nome]! O Dia dos Namorados vem aí. Separei ideias de presente para surpreender. Quer que eu te mande?',
+    },
+    {
+      season: 'dia-dos-pais',
+      description: 'Sugira presentes para o Dia dos Pais com tempo.',
+      approach: 'Avise uma ou duas semanas antes e mostre opções para vários bolsos. Quem escolhe cedo agradece.',
+      messageTemplate:
+        'Oi, [nome]! O Dia dos Pais está chegando. Separei sugestões de presente para facilitar. Posso te mostrar?',
+    },
+    {
+      season: 'dia-do-cliente',
+      description: 'Celebre o Dia do Cliente com um agradecimento.',
+      approach: 'Agradeça de verdade pela confiança. Um pequeno presente ou benefício mostra que você lembra dele.',
+      messageTemplate:
+        'Olá, [nome]! Hoje é o seu dia: feliz Dia do Cliente! Obrigado pela confiança. Preparei uma surpresa. Quer saber?',
+    },
+    {
+      season: 'dia-das-criancas',
+      description: 'Ofereça ideias de presente para o Dia das Crianças.',
+      approach: 'Mostre opções por idade e faixa de preço. Pais e avós gostam de receber a escolha facilitada.',
+      messageTemplate:
+        'Oi, [nome]! O Dia das Crianças está chegando. Separei ideias de presente por idade. Quer que eu te mande?',
+    },
+    {
+      season: 'black-friday',
+      description: 'Avise o cliente da Black Friday antes de todos.',
+      approach: 'Conte com clareza o que terá desconto e quando começa. Promessa honesta vale mais que urgência.',
+      messageTemplate:
+        'Olá, [nome]! A Black Friday vem aí e quero te avisar primeiro. Vai ter desconto no que você gosta. Quer saber?',
+    },
+  ] satisfies SeasonalText[]
+).map((text) => ({
+  id: `data-comemorativa-${text.season}`,
+  category: 'data-comemorativa',
+  label: 'Data comemorativa',
+  ...text,
+}));

@@ -1,9 +1,10 @@
-import { useId, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { IDEA_CATEGORIES, type IdeaCategoryKey, type MarketingIdea } from '../data/ideas';
 import { Badge } from '../ui/Badge';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
-import { pickIdea } from './inspirationLogic';
+import { SaveTemplateForm } from '../ui/SaveTemplateForm';
+import { pickIdea, seasonNote } from './inspirationLogic';
 import { useCopyFeedback } from './useCopyFeedback';
 
 type Selection = 'all' | IdeaCategoryKey;
@@ -21,24 +22,41 @@ function categoryOf(selection: Selection): IdeaCategoryKey | undefined {
   return selection === 'all' ? undefined : selection;
 }
 
+export const TEMPLATE_SAVED = 'Modelo salvo em Meus modelos.';
+
+type IdeaGeneratorProps = {
+  /** Hands the idea's message to the queue; absent, the card offers only the copy. */
+  onUseInQueue?: (text: string) => void;
+  /** Shown under the buttons after "Usar na fila" found no client waiting. */
+  queueNote?: ReactNode;
+  /** Saves the idea's message among her templates; absent, the card offers no saving. */
+  onSaveTemplate?: (fields: { title: string; text: string }) => void;
+};
+
 /** One marketing idea at a time, drawn from all categories or from the chosen one. */
-export function IdeaGenerator() {
+export function IdeaGenerator({ onUseInQueue, queueNote, onSaveTemplate }: IdeaGeneratorProps = {}) {
   const headingId = useId();
   const [selected, setSelected] = useState<Selection>('all');
   const [idea, setIdea] = useState<MarketingIdea>(() => pickIdea());
   const { copiedKey, copy, reset } = useCopyFeedback<string>();
+  const [saving, setSaving] = useState(false);
+  const [savedId, setSavedId] = useState<string | null>(null);
   // Keyed by idea so a write that finishes after the idea changed never marks the new one.
   const copied = copiedKey === idea.id;
 
-  function choose(selection: Selection) {
-    setSelected(selection);
-    setIdea(pickIdea(categoryOf(selection)));
+  function show(next: MarketingIdea) {
+    setIdea(next);
+    setSaving(false);
     reset();
   }
 
+  function choose(selection: Selection) {
+    setSelected(selection);
+    show(pickIdea(categoryOf(selection)));
+  }
+
   function nextIdea() {
-    setIdea(pickIdea(categoryOf(selected), idea.id));
-    reset();
+    show(pickIdea(categoryOf(selected), idea.id));
   }
 
   return (
@@ -81,6 +99,9 @@ export function IdeaGenerator() {
       <Card as="article" aria-labelledby={`${headingId}-idea`} className="space-y-3">
         <div aria-live="polite" className="space-y-3">
           <Badge>{categoryLabel(idea)}</Badge>
+          {idea.season !== undefined && (
+            <p className="text-sm font-semibold text-warn">{seasonNote(idea, new Date())}</p>
+          )}
           <h3 id={`${headingId}-idea`} className="text-base leading-snug font-bold">
             {idea.description}
           </h3>
@@ -100,7 +121,34 @@ export function IdeaGenerator() {
           <Button full variant="outline" onClick={() => void copy(idea.id, idea.messageTemplate)}>
             {copied ? 'Copiado!' : 'Copiar mensagem'}
           </Button>
+          {onUseInQueue && (
+            <Button full variant="outline" onClick={() => onUseInQueue(idea.messageTemplate)}>
+              Usar na fila
+            </Button>
+          )}
+          {onSaveTemplate && !saving && (
+            <Button full variant="plain" onClick={() => setSaving(true)}>
+              Salvar como modelo
+            </Button>
+          )}
         </div>
+        {queueNote}
+        {onSaveTemplate && saving && (
+          <SaveTemplateForm
+            text={idea.messageTemplate}
+            onSave={(fields) => {
+              onSaveTemplate(fields);
+              setSaving(false);
+              setSavedId(idea.id);
+            }}
+            onCancel={() => setSaving(false)}
+          />
+        )}
+        {savedId === idea.id && (
+          <p role="status" className="text-sm font-medium text-sent">
+            {TEMPLATE_SAVED}
+          </p>
+        )}
       </Card>
     </section>
   );

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IDEA_CATEGORIES, MARKETING_IDEAS } from '../data/ideas';
+import { IDEA_CATEGORIES, MARKETING_IDEAS, SEASONAL_IDEAS } from '../data/ideas';
 import { SUGGESTED_MESSAGES } from '../data/messages';
 import { setDeviceForTests } from '../platform/device';
 import type { FakeDevice } from '../test/fakeDevice';
@@ -26,7 +26,7 @@ async function settle() {
 
 function shownIdea() {
   const title = screen.getByRole('heading', { level: 3 }).textContent;
-  const idea = MARKETING_IDEAS.find((candidate) => candidate.description === title);
+  const idea = [...MARKETING_IDEAS, ...SEASONAL_IDEAS].find((candidate) => candidate.description === title);
   if (!idea) throw new Error(`no idea shows "${title}"`);
   return idea;
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useAuth } from '../account/AuthProvider';
 import { AuthScreen } from '../account/AuthScreen';
 import { ContentLibraryProvider } from '../library/ContentLibraryProvider';
+import { MessageTemplatesProvider } from '../library/MessageTemplatesProvider';
 import { MainScreen } from './MainScreen';
 import { SplashScreen, splashTimeLeft } from './SplashScreen';
 import { WelcomeScreen } from './WelcomeScreen';
@@ -36,7 +37,9 @@ export function AppRoot() {
     case 'app':
       return (
         <ContentLibraryProvider>
-          <MainScreen />
+          <MessageTemplatesProvider>
+            <MainScreen />
+          </MessageTemplatesProvider>
         </ContentLibraryProvider>
       );
   }

@@ -6,12 +6,17 @@ import { STORAGE_FULL, useClientStore } from '../clients/clientStore';
 import { usePhoneRules } from '../clients/usePhoneRules';
 import { AddContentBlock } from '../content/AddContentBlock';
 import { useContentLibrary } from '../library/ContentLibraryProvider';
+import { useMessageTemplates } from '../library/MessageTemplatesProvider';
 import { EncouragementScreen } from '../inspiration/EncouragementScreen';
 import { ImportSheet } from '../imports/ImportSheet';
 import { IdeasScreen } from '../inspiration/IdeasScreen';
 import { Banner } from '../ui/StatusLine';
 import { HomeScreen } from '../workflow/HomeScreen';
+import { fillPlaceholders } from '../workflow/messageGenerator';
 import { type ContentBlockSlot } from '../workflow/QueueCard';
+import { type HandedMessage } from '../workflow/QueueSection';
+import { firstPendingClient } from '../workflow/queueLogic';
+import { exportBackupWithTemplates, restoreBackupWithTemplates } from './backupSections';
 import { BottomNav } from './BottomNav';
 import { lazyTab } from './lazyTab';
 import type { TabId } from './navTabs';
@@ -29,7 +34,10 @@ export function MainScreen() {
   const { user } = useAuth();
   const store = useClientStore(user?.id ?? null);
   const library = useContentLibrary();
+  const templates = useMessageTemplates();
   const [tab, setTab] = useState<TabId>('home');
+  // A message from the ideas tab waits here for the home tab to open with it; leaving "Início" lets it go.
+  const [handed, setHanded] = useState<HandedMessage | null>(null);
   // Every tab reads phone numbers; the rules are normally loaded long before, while the splash shows.
   const phoneRulesReady = usePhoneRules();
 
@@ -42,6 +50,19 @@ export function MainScreen() {
     return <p className="flex min-h-dvh items-center justify-center text-muted">Carregando...</p>;
   }
 
+  function changeTab(next: TabId) {
+    setHanded(null);
+    setTab(next);
+  }
+
+  function handToQueue(text: string): boolean {
+    const client = firstPendingClient(store.dailyQueue, new Date());
+    if (!client) return false;
+    setHanded({ clientId: client.id, text: fillPlaceholders(text, client.name, client.interest).trim() });
+    setTab('home');
+    return true;
+  }
+
   let screen;
   switch (tab) {
     case 'home':
@@ -50,12 +71,13 @@ export function MainScreen() {
           clients={store.clients}
           queue={store.dailyQueue}
           onMarkContacted={store.markContactedToday}
-          onGoToContacts={() => setTab('contacts')}
+          onGoToContacts={() => changeTab('contacts')}
           contents={library.contents}
           onContentUsed={library.markUsed}
           contentBlock={renderContentBlock}
           onRenewQueue={store.renewQueue}
           onAddToQueue={store.addToQueue}
+          handedMessage={handed}
         />
       );
       break;
@@ -83,7 +105,14 @@ export function MainScreen() {
       screen = <ContentScreen />;
       break;
     case 'ideas':
-      screen = <IdeasScreen />;
+      screen = (
+        <IdeasScreen
+          clientNames={store.clients.map((c) => c.name)}
+          onUseInQueue={handToQueue}
+          // The offer to renew today's queue goes here, beside the empty-queue note.
+          emptyQueueAction={null}
+        />
+      );
       break;
     case 'encouragement':
       screen = <EncouragementScreen />;
@@ -93,8 +122,8 @@ export function MainScreen() {
         <MoreScreen
           accountCard={<AccountCard onSync={store.syncNow} syncing={store.syncing} lastSyncedAt={store.lastSyncedAt} />}
           clientCount={store.clients.length}
-          onExport={store.exportBackup}
-          onImport={store.importBackup}
+          onExport={() => exportBackupWithTemplates(store.clients, templates.templates)}
+          onImport={(file) => restoreBackupWithTemplates(file, store.importBackup, templates.replaceTemplates)}
         />
       );
       break;
@@ -121,7 +150,7 @@ export function MainScreen() {
           {screen}
         </Suspense>
       </main>
-      <BottomNav active={tab} onChange={setTab} queueCount={store.dailyQueue.length} />
+      <BottomNav active={tab} onChange={changeTab} queueCount={store.dailyQueue.length} />
     </div>
   );
 }

@@ -2,7 +2,10 @@ import { type RenderResult, render } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { type AuthValue, AuthContextProvider } from '../account/AuthProvider';
 import { ContentLibraryProvider } from '../library/ContentLibraryProvider';
+import { MessageTemplatesProvider } from '../library/MessageTemplatesProvider';
 import { setDeviceForTests } from '../platform/device';
+import { resetCustomizerForTests } from '../workflow/customizerState';
+import { resetDraftsForTests } from '../workflow/messageDrafts';
 import { authValue } from './authValue';
 import { type FakeDevice, createFakeDevice } from './fakeDevice';
 
@@ -11,6 +14,8 @@ export type ScreenOptions = {
   auth?: Partial<AuthValue>;
   /** Puts the screen inside the real content library, which loads from and saves to the fake device. */
   contentLibrary?: boolean;
+  /** Puts the screen inside the real store of her own templates, on the fake device. */
+  templates?: boolean;
   /** A fresh phone rather than a fresh browser. */
   native?: boolean;
   /** A fake the test armed before the screen mounts; otherwise every render starts on a fresh one. */
@@ -28,9 +33,19 @@ export type ScreenView = Omit<RenderResult, 'rerender'> & {
 export function renderScreen(ui: ReactElement, options: ScreenOptions = {}): ScreenView {
   const device = options.device ?? createFakeDevice({ native: options.native });
   setDeviceForTests(device);
+  // Drafts and the open "Personalizar mensagem" are read from the device once per run; a fresh device has neither.
+  if (!options.device) {
+    resetDraftsForTests();
+    resetCustomizerForTests();
+  }
   let auth = authValue(options.auth);
   const wrap = (node: ReactNode) => {
-    const inner = options.contentLibrary ? <ContentLibraryProvider>{node}</ContentLibraryProvider> : node;
+    const withTemplates = options.templates ? <MessageTemplatesProvider>{node}</MessageTemplatesProvider> : node;
+    const inner = options.contentLibrary ? (
+      <ContentLibraryProvider>{withTemplates}</ContentLibraryProvider>
+    ) : (
+      withTemplates
+    );
     return <AuthContextProvider value={auth}>{inner}</AuthContextProvider>;
   };
   const view = render(wrap(ui));

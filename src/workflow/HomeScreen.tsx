@@ -7,7 +7,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { useToday } from '../ui/useToday';
 import { BirthdaySection } from './BirthdaySection';
 import { type ContentBlockSlot } from './QueueCard';
-import { QueueSection } from './QueueSection';
+import { type HandedMessage, QueueSection } from './QueueSection';
 import { type QueueProposal } from './RenewQueueSheet';
 import { WeekCard } from './WeekCard';
 
@@ -22,6 +22,8 @@ export type HomeScreenProps = {
   contentBlock?: (slot: ContentBlockSlot) => ReactNode;
   onRenewQueue?: () => QueueProposal;
   onAddToQueue?: (ids: string[]) => void;
+  /** A message from the ideas tab for the client whose turn it is. */
+  handedMessage?: HandedMessage | null;
 };
 
 function Counter({ value, label }: { value: number; label: string }) {
@@ -44,6 +46,7 @@ export function HomeScreen({
   contentBlock,
   onRenewQueue,
   onAddToQueue,
+  handedMessage,
 }: HomeScreenProps) {
   const today = useToday();
   const sentToday = queue.reduce((n, c) => (isToday(c.lastContactAt, today) ? n + 1 : n), 0);
@@ -81,6 +84,7 @@ export function HomeScreen({
           contentBlock={contentBlock}
           onRenewQueue={onRenewQueue}
           onAddToQueue={onAddToQueue}
+          handedMessage={handedMessage}
         />
       </div>
     </>

@@ -1,5 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { SUGGESTED_MESSAGES } from '../data/messages';
+import { useSavedTemplateList } from '../library/MessageTemplatesProvider';
 import { Button } from '../ui/Button';
 import { setCustomizerOpen, useCustomizerOpen } from './customizerState';
 
@@ -10,6 +11,12 @@ const TemplatePicker = memo(function TemplatePicker({
   selectedTemplate,
   onSelectTemplate,
 }: TemplatePickerProps) {
+  const own = useSavedTemplateList();
+  const builtIn = SUGGESTED_MESSAGES.map((m) => (
+    <option key={m.id} value={m.text}>
+      {m.context}
+    </option>
+  ));
   return (
     <>
       <label htmlFor={fieldId} className="mt-3 block text-sm font-semibold">
@@ -21,11 +28,20 @@ const TemplatePicker = memo(function TemplatePicker({
         onChange={(e) => onSelectTemplate(e.target.value)}
         className="mt-1 min-h-11 w-full rounded-xl border border-line bg-white px-3"
       >
-        {SUGGESTED_MESSAGES.map((m) => (
-          <option key={m.id} value={m.text}>
-            {m.context}
-          </option>
-        ))}
+        {own.length === 0 ? (
+          builtIn
+        ) : (
+          <>
+            <optgroup label="Meus modelos">
+              {own.map((t) => (
+                <option key={t.id} value={t.text}>
+                  {t.title}
+                </option>
+              ))}
+            </optgroup>
+            <optgroup label="Modelos prontos">{builtIn}</optgroup>
+          </>
+        )}
       </select>
     </>
   );
@@ -38,7 +54,11 @@ const GeneratorBox = memo(function GeneratorBox({
   selectedTemplate: string;
   onGenerate: () => void;
 }) {
-  const context = SUGGESTED_MESSAGES.find((m) => m.text === selectedTemplate)?.context ?? 'Modelo selecionado';
+  const own = useSavedTemplateList();
+  const context =
+    own.find((t) => t.text === selectedTemplate)?.title ??
+    SUGGESTED_MESSAGES.find((m) => m.text === selectedTemplate)?.context ??
+    'Modelo selecionado';
   return (
     <div className="mt-3 rounded-xl border border-primary/20 bg-white p-3">
       <p className="text-sm font-semibold text-primary">Gerador · {context}</p>

@@ -204,7 +204,8 @@ describe('the message', () => {
     expect(screen.getByText('Gerador · Presença constante')).toBeVisible();
     await waitFor(() => expect(device.stored.get('presenzo-customize-open')).toBe('open'));
     unmount();
-    renderScreen(<Harness initial={[client('Bruno')]} />);
+    // The same device again, as after leaving the tab and coming back.
+    renderScreen(<Harness initial={[client('Bruno')]} />, { device });
     expect(templatePicker()).toBeVisible();
   });
 
@@ -240,7 +241,9 @@ describe('the message', () => {
     await user.click(screen.getByRole('button', { name: '✨ Gerar mensagem' }));
     const after = (messageBox() as HTMLTextAreaElement).value;
     expect(after).not.toBe(before);
-    expect(messageCandidates(SUGGESTED_MESSAGES[0].text, { name: 'Ana', interest: '' })).toContain(after);
+    expect(
+      messageCandidates(SUGGESTED_MESSAGES[0].text, { name: 'Ana', interest: '', category: 'Cliente ativo' }),
+    ).toContain(after);
     random.mockRestore();
   });
 

@@ -10,16 +10,20 @@ import { Button } from '../ui/Button';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { useToday } from '../ui/useToday';
 import { dropDraft, setDraft, setQueuePaused, useDrafts } from './messageDrafts';
-import { generateMessage } from './messageGenerator';
+import { type GeneratorRound, generateMessage } from './messageGenerator';
 import { type ContentBlockSlot, QueueCard } from './QueueCard';
 import { QueueRow } from './QueueRow';
 import { type QueueProposal, RenewQueueSheet } from './RenewQueueSheet';
 import { firstPendingClient, nextPendingClient } from './queueLogic';
 
+/** A message handed over from another tab for one client, put in that client's box when the section opens. */
+export type HandedMessage = { clientId: string; text: string };
+
 export type QueueSectionProps = {
   queue: readonly Client[];
   /** The whole client list, for the interval guard of the card. */
   clients?: readonly Client[];
+  handedMessage?: HandedMessage | null;
   onMarkContacted: (id: string) => void;
   contents?: readonly ContentItem[];
   onContentUsed?: (id: string) => void;
@@ -59,6 +63,7 @@ export function QueueSection({
   contentBlock,
   onRenewQueue,
   onAddToQueue = ignore,
+  handedMessage = null,
 }: QueueSectionProps) {
   const today = useToday();
   // Held here, not by the button: the renewal may empty the queue, and the button moves into the empty state.
@@ -66,6 +71,10 @@ export function QueueSection({
   const [currentId, setCurrentId] = useState<string | null>(() => resolveCurrent(queue, null, today));
   const drafts = useDrafts(today);
   const messages = drafts.byClient;
+  // A message handed over from the ideas tab becomes that client's draft, as if typed here.
+  useEffect(() => {
+    if (handedMessage) setDraft(today, handedMessage.clientId, handedMessage.text);
+  }, [handedMessage, today]);
   const [templates, setTemplates] = useState<ByClient>({});
   const [selectedContents, setSelectedContents] = useState<ByClient>({});
   const [pendingTemplate, setPendingTemplate] = useState<string | null>(null);
@@ -83,6 +92,7 @@ export function QueueSection({
   const current = queue[index] ?? null;
   const currentName = current?.name ?? '';
   const currentInterest = current?.interest ?? '';
+  const currentCategory = current?.category ?? '';
   const template = (resolvedId === null ? undefined : entry(templates, resolvedId)) ?? DEFAULT_TEMPLATE;
   const storedMessage = resolvedId === null ? undefined : entry(messages, resolvedId);
   // An emptied message stays empty: only a missing entry falls back to the default.
@@ -106,10 +116,12 @@ export function QueueSection({
 
   // The generator and the template change read the message as it stands when used, without being rebuilt at every
   // keystroke.
-  const latest = useRef({ template, message, currentName, currentInterest });
+  const latest = useRef({ template, message, currentName, currentInterest, currentCategory });
   useLayoutEffect(() => {
-    latest.current = { template, message, currentName, currentInterest };
+    latest.current = { template, message, currentName, currentInterest, currentCategory };
   });
+  // Where each client's generator stands in its round; nothing on screen depends on it.
+  const rounds = useRef(new Map<string, GeneratorRound>());
 
   const onSelectTemplate = useCallback(
     (text: string) => {
@@ -124,8 +136,10 @@ export function QueueSection({
   const onGenerateMessage = useCallback(() => {
     if (resolvedId === null) return;
     const now = latest.current;
-    const next = generateMessage(now.template, { name: now.currentName, interest: now.currentInterest }, now.message);
-    setDraft(today, resolvedId, next);
+    const client = { name: now.currentName, interest: now.currentInterest, category: now.currentCategory };
+    const next = generateMessage(now.template, client, now.message, rounds.current.get(resolvedId) ?? null);
+    rounds.current.set(resolvedId, next.round);
+    setDraft(today, resolvedId, next.text);
   }, [resolvedId, today]);
 
   const onSelectContent = useCallback(
