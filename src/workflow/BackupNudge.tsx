@@ -26,7 +26,7 @@ export function BackupNudge({ clients, signedIn, onGoToBackup }: BackupNudgeProp
       aria-label="Lembrete de backup"
       className="flex flex-wrap items-center gap-2 rounded-2xl border border-warn-border bg-warn-bg px-3 py-2 text-warn"
     >
-      <p className="min-w-0 flex-1 text-sm font-medium">{backupNudgeText(days)}</p>
+      <p className="grow basis-40 text-sm font-medium break-words">{backupNudgeText(days)}</p>
       <Button variant="outline" className="text-sm" onClick={onGoToBackup}>
         Fazer backup
       </Button>

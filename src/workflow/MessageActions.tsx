@@ -46,12 +46,13 @@ export function MessageActions({ message, handOffFailed }: MessageActionsProps) 
   return (
     <div className="flex flex-col gap-2">
       {handOffFailed && <StatusLine kind="alert">{HAND_OFF_FAILED}</StatusLine>}
-      <div className="flex gap-2">
-        <Button ref={copyButton} variant="outline" className="flex-1" onClick={() => void copy()}>
+      {/* Side by side while both labels fit; with large text one under the other. */}
+      <div className="flex flex-wrap gap-2">
+        <Button ref={copyButton} variant="outline" className="grow basis-36" onClick={() => void copy()}>
           Copiar mensagem
         </Button>
         {canShare && (
-          <Button variant="outline" className="flex-1" onClick={() => void share()}>
+          <Button variant="outline" className="grow basis-36" onClick={() => void share()}>
             Compartilhar
           </Button>
         )}
