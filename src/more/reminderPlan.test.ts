@@ -73,6 +73,18 @@ describe('the reminders planned ahead', () => {
     expect(planReminders(many, on({ birthdays: true }), TODAY)).toHaveLength(MAX_SCHEDULED_REMINDERS);
   });
 
+  it('finds a birthday across the year end, and none beyond the window', () => {
+    const christmas = new Date(2025, 11, 25, 10);
+    const list = [
+      clientRecord({ name: 'Caio', birthday: '1988-01-02' }),
+      clientRecord({ name: 'Duda', birthday: '1988-01-09' }),
+    ];
+    const plan = planReminders(list, on({ birthdays: true }), christmas);
+    expect(plan.map((n) => [n.at.toDateString(), n.body])).toEqual([
+      [new Date(2026, 0, 2).toDateString(), 'Hoje é aniversário de Caio 🎂'],
+    ]);
+  });
+
   it('keeps the chosen time across a clock change', () => {
     // São Paulo had no clock change in 2025; any zone the run has keeps the wall time by construction.
     const plan = planReminders([queued], on({ daily: true, time: '07:45' }), TODAY);

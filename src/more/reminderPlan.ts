@@ -48,6 +48,19 @@ export function planReminders(
 ): DeviceNotification[] {
   if (!settings.daily && !settings.birthdays) return [];
   const { hours, minutes } = reminderClock(settings.time);
+  // Each birthday read once, whatever the window: names by the day they fall on, in list order.
+  const birthdaysOn = new Map<number, string[]>();
+  if (settings.birthdays) {
+    for (const client of list) {
+      const name = client.name.trim();
+      if (!name || !client.birthday || hasOptedOut(client)) continue;
+      const day = daysUntilBirthday(client.birthday, now);
+      if (day === null || day >= days) continue;
+      const names = birthdaysOn.get(day) ?? [];
+      names.push(name);
+      birthdaysOn.set(day, names);
+    }
+  }
   const planned: Planned[] = [];
   for (let day = 0; day < days && planned.length < MAX_SCHEDULED_REMINDERS; day++) {
     // Built from the calendar date, so a day of 23 or 25 hours keeps the chosen time.
@@ -58,13 +71,8 @@ export function planReminders(
       if (count > 0)
         planned.push({ title: REMINDER_TITLE, body: dailyReminderText(count), at, extra: { open: 'home' } });
     }
-    if (settings.birthdays) {
-      for (const client of list) {
-        const name = client.name.trim();
-        if (!name || !client.birthday || hasOptedOut(client)) continue;
-        if (daysUntilBirthday(client.birthday, at) !== 0) continue;
-        planned.push({ title: REMINDER_TITLE, body: birthdayReminderText(name), at, extra: { open: 'birthdays' } });
-      }
+    for (const name of birthdaysOn.get(day) ?? []) {
+      planned.push({ title: REMINDER_TITLE, body: birthdayReminderText(name), at, extra: { open: 'birthdays' } });
     }
   }
   return planned.slice(0, MAX_SCHEDULED_REMINDERS).map((reminder, index) => ({ ...reminder, id: index + 1 }));

@@ -3,6 +3,12 @@ import { useFakeDevice } from '../test/fakeDevice';
 import { exportFile } from './fileExport';
 import { canCloseApp, closeApp, onAppActiveChange, onAppResume, shellRootClass } from './lifecycle';
 import { HAND_OFF_WAIT_MS, openWhatsAppChat } from './links';
+import {
+  notificationsAvailable,
+  onNotificationOpened,
+  replaceScheduledNotifications,
+  requestNotificationPermission,
+} from './notifications';
 import { canShareText, shareFile, shareText } from './share';
 import { legacyBrowserStorage, readStored, sessionStore } from './storage';
 
@@ -60,6 +66,25 @@ describe('file export', () => {
 });
 
 describe('what only the phone shell can do', () => {
+  it('scheduled notifications: in a browser none, and asking for them fails loudly; natively passed through', async () => {
+    const web = useFakeDevice();
+    expect(notificationsAvailable()).toBe(false);
+    await expect(requestNotificationPermission()).rejects.toThrow();
+    await expect(replaceScheduledNotifications([])).rejects.toThrow();
+    expect(web.scheduleNotifications).not.toHaveBeenCalled();
+    const native = useFakeDevice({ native: true });
+    expect(notificationsAvailable()).toBe(true);
+    native.notificationsAllowed = false;
+    expect(await requestNotificationPermission()).toBe(false);
+    const reminder = { id: 1, title: 'T', body: 'B', at: new Date(2025, 5, 16, 9), extra: { open: 'home' } };
+    await replaceScheduledNotifications([reminder]);
+    expect(native.scheduled).toEqual([reminder]);
+    const opened = vi.fn();
+    await onNotificationOpened(opened);
+    native.tapNotification({ open: 'home' });
+    expect(opened).toHaveBeenCalledWith({ open: 'home' });
+  });
+
   it('in a browser fails loudly instead of pretending', async () => {
     const fake = useFakeDevice();
     await expect(shareFile({ title: 'T', text: 'X', url: 'u', dialogTitle: 'D' })).rejects.toThrow();
