@@ -5,9 +5,12 @@ import type { Page } from '@playwright/test';
  * own JavaScript talks to, with the plugins the app uses. Device preferences persist across reloads (kept under a
  * prefix in localStorage, apart from the app's own keys); lifecycle events can be fired from the test.
  */
-export async function installFakeNativeBridge(page: Page, options: { confirmAnswer?: boolean } = {}) {
+export async function installFakeNativeBridge(
+  page: Page,
+  options: { confirmAnswer?: boolean; notificationPermission?: 'granted' | 'denied' } = {},
+) {
   await page.addInitScript(
-    ({ confirmAnswer }) => {
+    ({ confirmAnswer, notificationPermission }) => {
       const PREFIX = 'fake-native-prefs:';
       const listeners: Record<string, Array<(data: unknown) => void>> = {};
       const calls: Array<{ plugin: string; method: string; options: unknown }> = [];
@@ -19,7 +22,10 @@ export async function installFakeNativeBridge(page: Page, options: { confirmAnsw
         Clipboard: ['write', 'read'],
         Filesystem: ['writeFile', 'readFile'],
         Share: ['share', 'canShare'],
+        LocalNotifications: ['checkPermissions', 'requestPermissions', 'schedule', 'getPending', 'cancel'],
       };
+      // What the system would show, as the plugin keeps it.
+      let pending: Array<{ id: number }> = [];
       const handlers: Record<string, (options: Record<string, unknown>) => unknown> = {
         'Preferences.get': (o) => ({ value: localStorage.getItem(PREFIX + o.key) }),
         'Preferences.set': (o) => void localStorage.setItem(PREFIX + o.key, String(o.value)),
@@ -27,6 +33,17 @@ export async function installFakeNativeBridge(page: Page, options: { confirmAnsw
         'Dialog.confirm': () => ({ value: confirmAnswer }),
         'App.exitApp': () => undefined,
         'Filesystem.writeFile': (o) => ({ uri: `file:///data/cache/${o.path}` }),
+        'LocalNotifications.checkPermissions': () => ({ display: 'prompt' }),
+        'LocalNotifications.requestPermissions': () => ({ display: notificationPermission }),
+        'LocalNotifications.getPending': () => ({ notifications: pending }),
+        'LocalNotifications.schedule': (o) => {
+          pending = [...pending, ...(o.notifications as Array<{ id: number }>)];
+          return { notifications: pending.map(({ id }) => ({ id })) };
+        },
+        'LocalNotifications.cancel': (o) => {
+          const gone = new Set((o.notifications as Array<{ id: number }>).map(({ id }) => id));
+          pending = pending.filter(({ id }) => !gone.has(id));
+        },
       };
       let nextCallback = 1;
       (window as unknown as Record<string, unknown>).androidBridge = { postMessage: () => {} };
@@ -35,7 +52,7 @@ export async function installFakeNativeBridge(page: Page, options: { confirmAnsw
           name,
           methods: [
             ...methods.map((m) => ({ name: m, rtype: 'promise' })),
-            ...(name === 'App' ? [{ name: 'addListener', rtype: 'callback' }] : []),
+            ...(name === 'App' || name === 'LocalNotifications' ? [{ name: 'addListener', rtype: 'callback' }] : []),
           ],
         })),
         nativePromise: async (plugin: string, method: string, opts: Record<string, unknown> = {}) => {
@@ -61,13 +78,21 @@ export async function installFakeNativeBridge(page: Page, options: { confirmAnsw
           for (const listener of listeners[event] ?? []) listener(data);
         },
         listenerCount: (event: string) => (listeners[event] ?? []).length,
+        pendingNotifications: () => pending,
       };
     },
-    { confirmAnswer: options.confirmAnswer ?? true },
+    {
+      confirmAnswer: options.confirmAnswer ?? true,
+      notificationPermission: options.notificationPermission ?? 'granted',
+    },
   );
 }
 
-export async function fireNativeEvent(page: Page, event: 'resume' | 'appStateChange', data: unknown = {}) {
+export async function fireNativeEvent(
+  page: Page,
+  event: 'resume' | 'appStateChange' | 'localNotificationActionPerformed',
+  data: unknown = {},
+) {
   await page.evaluate(
     ([e, d]) =>
       (window as unknown as { __fakeNative: { fire(e: string, d: unknown): void } }).__fakeNative.fire(e as string, d),
@@ -79,6 +104,13 @@ export async function nativeCalls(
   page: Page,
 ): Promise<Array<{ plugin: string; method: string; options: Record<string, unknown> }>> {
   return page.evaluate(() => (window as unknown as { __fakeNative: { calls: never[] } }).__fakeNative.calls);
+}
+
+/** The notifications the fake system holds, as scheduled through the plugin. */
+export async function pendingNotifications(page: Page): Promise<Array<{ id: number; body: string; extra: unknown }>> {
+  return page.evaluate(() =>
+    (window as unknown as { __fakeNative: { pendingNotifications(): never[] } }).__fakeNative.pendingNotifications(),
+  );
 }
 
 /** Addresses the web view was asked to navigate to, including custom schemes the browser cannot open. */
