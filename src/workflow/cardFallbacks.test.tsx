@@ -38,32 +38,36 @@ describe('another way out for the message', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it.each([
+  const messageOf = {
+    'the queue card': () => within(queueCard()).getByRole<HTMLTextAreaElement>('textbox').value,
+    'the birthday card': () => screen.getByLabelText('Mensagem de aniversário').textContent,
+  };
+  const cards = [
     ['the queue card', queueCard, 'Abrir no WhatsApp'],
     ['the birthday card', birthdayCard, 'Preparar mensagem'],
-  ])('%s copies its message and says so', async (_case, card, _open) => {
+  ] as const;
+
+  it.each(cards)('%s copies its message and says so', async (name, card) => {
     const { device } = renderHome();
-    const copy = Array.from(card().querySelectorAll('button')).find((b) => b.textContent === 'Copiar mensagem');
-    await click(copy!);
-    const message =
-      card().querySelector('textarea')?.value ?? screen.getByLabelText('Mensagem de aniversário').textContent;
+    await click(within(card()).getByRole('button', { name: 'Copiar mensagem' }));
+    const message = messageOf[name]();
+    expect(message).not.toBe('');
     expect(device.copyText).toHaveBeenCalledWith(message);
     expect(card()).toHaveTextContent('Mensagem copiada!');
   });
 
-  it.each([
-    ['the queue card', queueCard, 'Abrir no WhatsApp'],
-    ['the birthday card', birthdayCard, 'Preparar mensagem'],
-  ])('%s, when WhatsApp would not open, says to copy and puts the focus on the copy', async (_case, card, open) => {
-    const device = createFakeDevice();
-    vi.mocked(device.openNewWindow).mockReturnValue(false);
-    renderHome(device);
-    const button = Array.from(card().querySelectorAll('button')).find((b) => b.textContent?.includes(open));
-    await click(button!);
-    expect(card()).toHaveTextContent('Não foi possível abrir o WhatsApp. Copie a mensagem e envie pelo app.');
-    expect(document.activeElement).toHaveTextContent('Copiar mensagem');
-    expect(card()).not.toHaveTextContent('Você voltou ao Presenzo');
-  });
+  it.each(cards)(
+    '%s, when WhatsApp would not open, says to copy and puts the focus on the copy',
+    async (_case, card, open) => {
+      const device = createFakeDevice();
+      vi.mocked(device.openNewWindow).mockReturnValue(false);
+      renderHome(device);
+      await click(within(card()).getByRole('button', { name: open }));
+      expect(card()).toHaveTextContent('Não foi possível abrir o WhatsApp. Copie a mensagem e envie pelo app.');
+      expect(document.activeElement).toHaveTextContent('Copiar mensagem');
+      expect(card()).not.toHaveTextContent('Você voltou ao Presenzo');
+    },
+  );
 
   it('offers "Compartilhar" only where the device can share a text, and hands it the message', async () => {
     renderHome();
