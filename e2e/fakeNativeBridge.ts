@@ -9,10 +9,14 @@ export type FakeAddressBook = { permission: 'granted' | 'denied'; contacts: unkn
 
 export async function installFakeNativeBridge(
   page: Page,
-  options: { confirmAnswer?: boolean; addressBook?: FakeAddressBook } = {},
+  options: {
+    confirmAnswer?: boolean;
+    addressBook?: FakeAddressBook;
+    notificationPermission?: 'granted' | 'denied';
+  } = {},
 ) {
   await page.addInitScript(
-    ({ confirmAnswer, addressBook }) => {
+    ({ confirmAnswer, addressBook, notificationPermission }) => {
       const PREFIX = 'fake-native-prefs:';
       const listeners: Record<string, Array<(data: unknown) => void>> = {};
       const calls: Array<{ plugin: string; method: string; options: unknown }> = [];
@@ -25,7 +29,10 @@ export async function installFakeNativeBridge(
         Filesystem: ['writeFile', 'readFile'],
         Share: ['share', 'canShare'],
         Contacts: ['checkPermissions', 'requestPermissions', 'getContacts', 'pickContact'],
+        LocalNotifications: ['checkPermissions', 'requestPermissions', 'schedule', 'getPending', 'cancel'],
       };
+      // What the system would show, as the plugin keeps it.
+      let pending: Array<{ id: number }> = [];
       const handlers: Record<string, (options: Record<string, unknown>) => unknown> = {
         'Preferences.get': (o) => ({ value: localStorage.getItem(PREFIX + o.key) }),
         'Preferences.set': (o) => void localStorage.setItem(PREFIX + o.key, String(o.value)),
@@ -35,6 +42,17 @@ export async function installFakeNativeBridge(
         'Filesystem.writeFile': (o) => ({ uri: `file:///data/cache/${o.path}` }),
         'Contacts.requestPermissions': () => ({ contacts: addressBook.permission }),
         'Contacts.getContacts': () => ({ contacts: addressBook.contacts }),
+        'LocalNotifications.checkPermissions': () => ({ display: 'prompt' }),
+        'LocalNotifications.requestPermissions': () => ({ display: notificationPermission }),
+        'LocalNotifications.getPending': () => ({ notifications: pending }),
+        'LocalNotifications.schedule': (o) => {
+          pending = [...pending, ...(o.notifications as Array<{ id: number }>)];
+          return { notifications: pending.map(({ id }) => ({ id })) };
+        },
+        'LocalNotifications.cancel': (o) => {
+          const gone = new Set((o.notifications as Array<{ id: number }>).map(({ id }) => id));
+          pending = pending.filter(({ id }) => !gone.has(id));
+        },
       };
       let nextCallback = 1;
       (window as unknown as Record<string, unknown>).androidBridge = { postMessage: () => {} };
@@ -43,7 +61,7 @@ export async function installFakeNativeBridge(
           name,
           methods: [
             ...methods.map((m) => ({ name: m, rtype: 'promise' })),
-            ...(name === 'App' ? [{ name: 'addListener', rtype: 'callback' }] : []),
+            ...(name === 'App' || name === 'LocalNotifications' ? [{ name: 'addListener', rtype: 'callback' }] : []),
           ],
         })),
         nativePromise: async (plugin: string, method: string, opts: Record<string, unknown> = {}) => {
@@ -69,16 +87,22 @@ export async function installFakeNativeBridge(
           for (const listener of listeners[event] ?? []) listener(data);
         },
         listenerCount: (event: string) => (listeners[event] ?? []).length,
+        pendingNotifications: () => pending,
       };
     },
     {
       confirmAnswer: options.confirmAnswer ?? true,
       addressBook: options.addressBook ?? { permission: 'denied', contacts: [] },
+      notificationPermission: options.notificationPermission ?? 'granted',
     },
   );
 }
 
-export async function fireNativeEvent(page: Page, event: 'resume' | 'appStateChange', data: unknown = {}) {
+export async function fireNativeEvent(
+  page: Page,
+  event: 'resume' | 'appStateChange' | 'localNotificationActionPerformed',
+  data: unknown = {},
+) {
   await page.evaluate(
     ([e, d]) =>
       (window as unknown as { __fakeNative: { fire(e: string, d: unknown): void } }).__fakeNative.fire(e as string, d),
@@ -90,6 +114,13 @@ export async function nativeCalls(
   page: Page,
 ): Promise<Array<{ plugin: string; method: string; options: Record<string, unknown> }>> {
   return page.evaluate(() => (window as unknown as { __fakeNative: { calls: never[] } }).__fakeNative.calls);
+}
+
+/** The notifications the fake system holds, as scheduled through the plugin. */
+export async function pendingNotifications(page: Page): Promise<Array<{ id: number; body: string; extra: unknown }>> {
+  return page.evaluate(() =>
+    (window as unknown as { __fakeNative: { pendingNotifications(): never[] } }).__fakeNative.pendingNotifications(),
+  );
 }
 
 /** Addresses the web view was asked to navigate to, including custom schemes the browser cannot open. */

@@ -26,6 +26,9 @@ export class HomeTab {
   /** The proposal "Renovar fila de hoje" opens. */
   readonly suggestions: Locator;
   readonly addSuggestions: Locator;
+  readonly copyMessage: Locator;
+  /** The home tab's line about an old or missing backup. */
+  readonly backupNudge: Locator;
 
   constructor(readonly page: Page) {
     this.queue = page.getByRole('region', { name: 'Fila inteligente de hoje' });
@@ -45,6 +48,8 @@ export class HomeTab {
       'Você voltou ao Presenzo. Se já enviou, marque como enviado para ir ao próximo contato.',
     );
     this.birthdays = page.getByRole('region', { name: 'Aniversários próximos' });
+    this.copyMessage = this.card.getByRole('button', { name: 'Copiar mensagem' });
+    this.backupNudge = page.getByRole('region', { name: 'Lembrete de backup' });
     this.content = new ContentBlock(this.card.getByRole('region', { name: 'Adicionar conteúdo' }));
     this.renewQueue = this.queue.getByRole('button', { name: 'Renovar fila de hoje' });
     this.suggestions = page.getByRole('dialog', { name: 'Sugestões para hoje' });

@@ -12,6 +12,7 @@ import {
   validateClients,
   writeBackupFile,
 } from './backupFile';
+import { LAST_BACKUP_KEY } from './backupRecord';
 import type { Client } from './client';
 import { CLIENTS_KEY } from './deviceStorage';
 import { clientRecord } from '../test/clientRecord';
@@ -179,10 +180,17 @@ describe('writeBackupFile', () => {
     expect(fake.downloadFile).not.toHaveBeenCalled();
   });
 
-  it('fails when the share sheet fails', async () => {
+  it('fails when the share sheet fails, and records no backup', async () => {
     fake = useFakeDevice({ native: true });
     vi.mocked(fake.shareFile).mockRejectedValueOnce(new Error('cancelled'));
     await expect(writeBackupFile([ana])).rejects.toThrow('cancelled');
+    expect(fake.stored.has(LAST_BACKUP_KEY)).toBe(false);
+  });
+
+  it('records the time of a successful export on the device', async () => {
+    fake = useFakeDevice({ native: true });
+    await writeBackupFile([ana], lateEvening);
+    expect(fake.stored.get(LAST_BACKUP_KEY)).toBe(lateEvening.toISOString());
   });
 });
 

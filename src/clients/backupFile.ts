@@ -1,4 +1,5 @@
 import { exportFile } from '../platform/fileExport';
+import { recordBackup } from './backupRecord';
 import { type Client, normalizeClient } from './client';
 
 export type BackupFile = {
@@ -66,7 +67,7 @@ export function validateClients(value: unknown): Client[] | null {
   return taken.map(normalizeClient);
 }
 
-/** Exports the list: the share sheet in the phone shell, a download in a browser. */
+/** Exports the list: the share sheet in the phone shell, a download in a browser. A success is recorded. */
 export async function writeBackupFile(
   list: Client[],
   now: Date = new Date(),
@@ -80,6 +81,7 @@ export async function writeBackupFile(
     description: `Backup com ${list.length} cliente(s)`,
     dialogTitle: 'Salvar backup',
   });
+  await recordBackup(now);
 }
 
 /**

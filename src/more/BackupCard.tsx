@@ -1,6 +1,9 @@
 import { type ChangeEvent, useRef, useState } from 'react';
 import { isDeviceFull } from '../clients/clientPersistence';
 import { STORAGE_FULL } from '../clients/clientStore';
+import { backupAgeText } from '../clients/backupAge';
+import { useBackupRecord } from '../clients/backupRecord';
+import { useToday } from '../ui/useToday';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 
@@ -36,6 +39,8 @@ export function BackupCard({ clientCount, onExport, onImport }: BackupCardProps)
   // Set at once, so a second tap before the re-render cannot start another operation.
   const running = useRef(false);
   const chooser = useRef<HTMLInputElement>(null);
+  const backupRecord = useBackupRecord();
+  const today = useToday();
 
   async function run(operation: () => Promise<string>, failure: string) {
     if (running.current) return;
@@ -71,6 +76,9 @@ export function BackupCard({ clientCount, onExport, onImport }: BackupCardProps)
         Seus {clientCount} {clientsWord(clientCount)} ficam salvos no celular. Faça backup regularmente para não perder
         ao trocar de aparelho ou reinstalar o app.
       </p>
+      {backupRecord.loaded && (
+        <p className="mt-2 text-sm font-medium">{backupAgeText(backupRecord.lastBackupAt, today)}</p>
+      )}
       <div className="mt-3 flex flex-col gap-2">
         <Button
           full

@@ -9,7 +9,7 @@ import { renderScreen } from '../test/render';
 vi.mock('../account/profile', () => ({ fetchProfile: vi.fn(async () => null) }));
 
 describe('MoreScreen', () => {
-  it('places account, backup, good practices, about, how it works and the footer in order', () => {
+  it('places account, backup, reminders, good practices, about, how it works and the footer in order', () => {
     renderScreen(
       <MoreScreen
         accountCard={<AccountCard onSync={vi.fn()} syncing={false} lastSyncedAt={null} />}
@@ -23,6 +23,7 @@ describe('MoreScreen', () => {
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
       'Conta na nuvem',
       'Backup dos clientes',
+      'Lembretes',
       '⚠️Boas práticas anti-spam',
       'Sobre o Presenzo',
       'Como funciona',

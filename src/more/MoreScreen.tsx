@@ -1,8 +1,10 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { BackupCard } from './BackupCard';
 import { Card } from '../ui/Card';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { useReveal } from '../ui/useReveal';
 import { AntiSpamNote } from './AntiSpamNote';
+import { RemindersCard } from './RemindersCard';
 
 export const APP_VERSION = __APP_VERSION__;
 export const APP_ID = __APP_ID__;
@@ -24,16 +26,23 @@ type MoreScreenProps = {
   clientCount: number;
   onExport(): Promise<void>;
   onImport(file: File): Promise<{ renumbered: number } | void>;
+  /** The part the tab opens at, e.g. from the home tab's backup line. */
+  startAt?: 'backup';
 };
 
 /** The "Mais" tab: account and sync, backup, good practices and what the app is. */
-export function MoreScreen({ accountCard, clientCount, onExport, onImport }: MoreScreenProps) {
+export function MoreScreen({ accountCard, clientCount, onExport, onImport, startAt }: MoreScreenProps) {
+  const backup = useRef<HTMLDivElement>(null);
+  useReveal(backup, startAt === 'backup');
   return (
     <>
       <ScreenHeader title="Mais" subtitle="Conta, backup e boas práticas" />
       <div className="space-y-4 p-4">
         {accountCard}
-        <BackupCard clientCount={clientCount} onExport={onExport} onImport={onImport} />
+        <div ref={backup} className="scroll-mt-4">
+          <BackupCard clientCount={clientCount} onExport={onExport} onImport={onImport} />
+        </div>
+        <RemindersCard />
         <AntiSpamNote />
         <Card aria-labelledby="about-title">
           <h2 id="about-title" className="text-base font-bold">

@@ -1,10 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useFakeDevice } from '../test/fakeDevice';
 import { exportFile } from './fileExport';
 import { canCloseApp, closeApp, onAppActiveChange, onAppResume, shellRootClass } from './lifecycle';
-import { openWhatsAppChat } from './links';
+import { HAND_OFF_WAIT_MS, openWhatsAppChat } from './links';
+import {
+  notificationsAvailable,
+  onNotificationOpened,
+  replaceScheduledNotifications,
+  requestNotificationPermission,
+} from './notifications';
 import { phoneContactsAvailable, readPhoneContacts } from './phoneContacts';
-import { shareFile } from './share';
+import { canShareText, shareFile, shareText } from './share';
 import { legacyBrowserStorage, readStored, sessionStore } from './storage';
 
 describe('stored data', () => {
@@ -61,6 +67,25 @@ describe('file export', () => {
 });
 
 describe('what only the phone shell can do', () => {
+  it('scheduled notifications: in a browser none, and asking for them fails loudly; natively passed through', async () => {
+    const web = useFakeDevice();
+    expect(notificationsAvailable()).toBe(false);
+    await expect(requestNotificationPermission()).rejects.toThrow();
+    await expect(replaceScheduledNotifications([])).rejects.toThrow();
+    expect(web.scheduleNotifications).not.toHaveBeenCalled();
+    const native = useFakeDevice({ native: true });
+    expect(notificationsAvailable()).toBe(true);
+    native.notificationsAllowed = false;
+    expect(await requestNotificationPermission()).toBe(false);
+    const reminder = { id: 1, title: 'T', body: 'B', at: new Date(2025, 5, 16, 9), extra: { open: 'home' } };
+    await replaceScheduledNotifications([reminder]);
+    expect(native.scheduled).toEqual([reminder]);
+    const opened = vi.fn();
+    await onNotificationOpened(opened);
+    native.tapNotification({ open: 'home' });
+    expect(opened).toHaveBeenCalledWith({ open: 'home' });
+  });
+
   it('in a browser fails loudly instead of pretending', async () => {
     const fake = useFakeDevice();
     await expect(shareFile({ title: 'T', text: 'X', url: 'u', dialogTitle: 'D' })).rejects.toThrow();
@@ -83,15 +108,50 @@ describe('what only the phone shell can do', () => {
     expect(fake.onAppActiveChange).toHaveBeenCalledTimes(expected.activeRegisters);
   });
 
-  it('hands WhatsApp the app address natively and the click-to-chat page in a browser', () => {
+  it('hands WhatsApp the app address natively and the click-to-chat page in a browser', async () => {
     const addresses = { app: 'whatsapp://send?phone=1', web: 'https://wa.me/1' };
     const web = useFakeDevice();
-    openWhatsAppChat(addresses);
+    expect(await openWhatsAppChat(addresses)).toBe(true);
     expect(web.openNewWindow).toHaveBeenCalledWith(addresses.web);
     const native = useFakeDevice({ native: true });
-    openWhatsAppChat(addresses);
+    expect(await openWhatsAppChat(addresses)).toBe(true);
     expect(native.openSchemeAddress).toHaveBeenCalledWith(addresses.app);
     expect(native.openNewWindow).not.toHaveBeenCalled();
+  });
+
+  describe('a hand-off that does not happen is told', () => {
+    afterEach(() => vi.useRealTimers());
+    const addresses = { app: 'whatsapp://send?phone=1', web: 'https://wa.me/1' };
+
+    it('in a browser, a blocked pop-up', async () => {
+      const web = useFakeDevice();
+      vi.mocked(web.openNewWindow).mockReturnValueOnce(false);
+      expect(await openWhatsAppChat(addresses)).toBe(false);
+    });
+
+    it('natively, when the app stays in front because no app took the address', async () => {
+      vi.useFakeTimers();
+      const native = useFakeDevice({ native: true });
+      native.schemeTaken = false;
+      const opened = openWhatsAppChat(addresses);
+      await vi.advanceTimersByTimeAsync(HAND_OFF_WAIT_MS - 1);
+      native.fireResume();
+      expect(await opened).toBe(true);
+      const second = openWhatsAppChat(addresses);
+      await vi.advanceTimersByTimeAsync(HAND_OFF_WAIT_MS);
+      expect(await second).toBe(false);
+    });
+  });
+
+  it('shares a text through the share sheet natively, and in a browser only where the browser offers it', async () => {
+    const native = useFakeDevice({ native: true });
+    expect(canShareText()).toBe(true);
+    await shareText('Oi');
+    expect(native.shareText).toHaveBeenCalledWith('Oi');
+    const web = useFakeDevice();
+    expect(canShareText()).toBe(false);
+    vi.mocked(web.canShareText).mockReturnValue(true);
+    expect(canShareText()).toBe(true);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { BrowserStorage, PhoneContact, Platform, RemoveListener } from './types';
+import { openCutOff } from './webPlatform';
 
 type ListenerHandle = { remove(): Promise<void> | void };
 
@@ -51,21 +52,50 @@ export type NativePlugins = {
       }[];
     }>;
   };
+  localNotifications: {
+    checkPermissions(): Promise<{ display: string }>;
+    requestPermissions(): Promise<{ display: string }>;
+    schedule(options: {
+      notifications: Array<{
+        id: number;
+        title: string;
+        body: string;
+        schedule: { at: Date; allowWhileIdle: boolean };
+        extra: Record<string, string>;
+      }>;
+    }): Promise<unknown>;
+    getPending(): Promise<{ notifications: Array<{ id: number }> }>;
+    cancel(options: { notifications: Array<{ id: number }> }): Promise<void>;
+    addListener(
+      event: 'localNotificationActionPerformed',
+      listener: (action: { notification: { extra?: unknown } }) => void,
+    ): Promise<ListenerHandle>;
+  };
 };
 
 /** Loads the plugins on first use, so the web build never pulls them into its first load. */
 export async function loadCapacitorPlugins(): Promise<NativePlugins> {
-  const [{ Preferences }, { App }, { Dialog }, { Browser }, { Clipboard }, { Filesystem }, { Share }, { Contacts }] =
-    await Promise.all([
-      import('@capacitor/preferences'),
-      import('@capacitor/app'),
-      import('@capacitor/dialog'),
-      import('@capacitor/browser'),
-      import('@capacitor/clipboard'),
-      import('@capacitor/filesystem'),
-      import('@capacitor/share'),
-      import('@capacitor-community/contacts'),
-    ]);
+  const [
+    { Preferences },
+    { App },
+    { Dialog },
+    { Browser },
+    { Clipboard },
+    { Filesystem },
+    { Share },
+    { Contacts },
+    { LocalNotifications },
+  ] = await Promise.all([
+    import('@capacitor/preferences'),
+    import('@capacitor/app'),
+    import('@capacitor/dialog'),
+    import('@capacitor/browser'),
+    import('@capacitor/clipboard'),
+    import('@capacitor/filesystem'),
+    import('@capacitor/share'),
+    import('@capacitor-community/contacts'),
+    import('@capacitor/local-notifications'),
+  ]);
   return {
     preferences: Preferences,
     app: App as unknown as NativePlugins['app'],
@@ -75,6 +105,7 @@ export async function loadCapacitorPlugins(): Promise<NativePlugins> {
     filesystem: Filesystem as unknown as NativePlugins['filesystem'],
     share: Share,
     contacts: Contacts as unknown as NativePlugins['contacts'],
+    localNotifications: LocalNotifications as unknown as NativePlugins['localNotifications'],
   };
 }
 
@@ -138,9 +169,7 @@ export function createNativePlatform(
     openSchemeAddress(address) {
       win.location.href = address;
     },
-    openNewWindow(address) {
-      win.open(address, '_blank', 'noopener,noreferrer');
-    },
+    openNewWindow: (address) => openCutOff(win, address),
     async openInAppBrowser(address) {
       await (await plugins()).browser.open({ url: address });
     },
@@ -167,6 +196,41 @@ export function createNativePlatform(
     },
     downloadFile() {
       throw new Error('Downloads are not available in the phone shell; use the share sheet');
+    },
+    // Android always has a share sheet.
+    canShareText: () => true,
+    async shareText(text) {
+      await (await plugins()).share.share({ text, dialogTitle: 'Compartilhar mensagem' });
+    },
+    async notificationPermission(ask) {
+      const notifications = (await plugins()).localNotifications;
+      const { display } = ask ? await notifications.requestPermissions() : await notifications.checkPermissions();
+      return display === 'granted';
+    },
+    async scheduleNotifications(list) {
+      const notifications = (await plugins()).localNotifications;
+      const { notifications: pending } = await notifications.getPending();
+      if (pending.length > 0) await notifications.cancel({ notifications: pending.map(({ id }) => ({ id })) });
+      if (list.length === 0) return;
+      await notifications.schedule({
+        notifications: list.map(({ id, title, body, at, extra }) => ({
+          id,
+          title,
+          body,
+          // Exact when the system allows it, and not held back while the phone dozes.
+          schedule: { at, allowWhileIdle: true },
+          extra,
+        })),
+      });
+    },
+    async onNotificationOpened(listener) {
+      return toRemover(
+        await (
+          await plugins()
+        ).localNotifications.addListener('localNotificationActionPerformed', (action) =>
+          listener(action.notification.extra),
+        ),
+      );
     },
   };
 }

@@ -27,6 +27,17 @@ function fakePlugins() {
       requestPermissions: vi.fn(async () => ({ contacts: 'granted' })),
       getContacts: vi.fn(async () => ({ contacts: [] as unknown[] })),
     },
+    localNotifications: {
+      checkPermissions: vi.fn(async () => ({ display: 'prompt' })),
+      requestPermissions: vi.fn(async () => ({ display: 'granted' })),
+      schedule: vi.fn(async () => ({})),
+      getPending: vi.fn(async () => ({ notifications: [{ id: 7 }, { id: 8 }] })),
+      cancel: vi.fn(async () => {}),
+      addListener: vi.fn(async (event: string, listener: (arg: never) => void) => {
+        listeners[event] = listener;
+        return { remove: vi.fn() };
+      }),
+    },
   };
   return { plugins: plugins as unknown as NativePlugins, raw: plugins, prefs, listeners };
 }
@@ -136,6 +147,32 @@ describe('native platform over the Capacitor plugins', () => {
     expect(raw.contacts.getContacts).not.toHaveBeenCalled();
   });
 
+  it('replaces the scheduled notifications, asks the permission and passes a tap on', async () => {
+    const { plugins, raw, listeners } = fakePlugins();
+    const native = createNativePlatform(async () => plugins, noBrowserStorage);
+    expect(await native.notificationPermission(false)).toBe(false);
+    expect(await native.notificationPermission(true)).toBe(true);
+    const at = new Date(2025, 5, 16, 9, 0);
+    await native.scheduleNotifications([{ id: 1, title: 'T', body: 'B', at, extra: { open: 'home' } }]);
+    expect(raw.localNotifications.cancel).toHaveBeenCalledWith({ notifications: [{ id: 7 }, { id: 8 }] });
+    expect(raw.localNotifications.schedule).toHaveBeenCalledWith({
+      notifications: [
+        { id: 1, title: 'T', body: 'B', schedule: { at, allowWhileIdle: true }, extra: { open: 'home' } },
+      ],
+    });
+    raw.localNotifications.getPending.mockResolvedValueOnce({ notifications: [] });
+    await native.scheduleNotifications([]);
+    expect(raw.localNotifications.schedule).toHaveBeenCalledTimes(1);
+    const opened = vi.fn();
+    await native.onNotificationOpened(opened);
+    (listeners.localNotificationActionPerformed as (a: { notification: { extra: unknown } }) => void)({
+      notification: { extra: { open: 'birthdays' } },
+    });
+    expect(opened).toHaveBeenCalledWith({ open: 'birthdays' });
+    await native.shareText('Oi');
+    expect(raw.share.share).toHaveBeenCalledWith(expect.objectContaining({ text: 'Oi' }));
+  });
+
   it('refuses a download, which only the browser can do', () => {
     const { plugins } = fakePlugins();
     const native = createNativePlatform(async () => plugins, noBrowserStorage);
@@ -144,10 +181,14 @@ describe('native platform over the Capacitor plugins', () => {
 });
 
 describe('web platform', () => {
-  it('opens new windows without opener or referrer', () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    createWebPlatform(window).openNewWindow('https://wa.me/1');
-    expect(open).toHaveBeenCalledWith('https://wa.me/1', '_blank', 'noopener,noreferrer');
+  it('opens new windows cut from the page, and tells a blocked pop-up', () => {
+    const opened = { opener: window } as unknown as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValueOnce(opened).mockReturnValueOnce(null);
+    const web = createWebPlatform(window);
+    expect(web.openNewWindow('https://wa.me/1')).toBe(true);
+    expect(open).toHaveBeenCalledWith('https://wa.me/1', '_blank');
+    expect(opened.opener).toBeNull();
+    expect(web.openNewWindow('https://wa.me/1')).toBe(false);
     open.mockRestore();
   });
 

@@ -30,6 +30,15 @@ export type PhoneContact = { name: string; numbers: PhoneContactNumber[] };
 
 /** The address book, or the user's refusal to let the app read it. */
 export type PhoneContactsReading = { granted: false } | { granted: true; contacts: PhoneContact[] };
+/** A notification the system shows at `at`, even with the app closed; `extra` comes back when it is tapped. */
+export type DeviceNotification = {
+  /** A 32-bit integer, unique among those scheduled together. */
+  id: number;
+  title: string;
+  body: string;
+  at: Date;
+  extra: Record<string, string>;
+};
 
 /** Every device service the screens and stores use. One implementation for the browser, one for the phone shell. */
 export type Platform = {
@@ -47,8 +56,8 @@ export type Platform = {
   confirm(message: string): Promise<boolean>;
   /** Hands a custom-scheme address (whatsapp://…) to the system by navigating the web view. */
   openSchemeAddress(address: string): void;
-  /** Opens an address in a new window with no opener and no referrer. */
-  openNewWindow(address: string): void;
+  /** Opens an address in a new window cut from this page; false when no window opened (a blocked pop-up). */
+  openNewWindow(address: string): boolean;
   openInAppBrowser(address: string): Promise<void>;
   copyText(text: string): Promise<void>;
   /** Writes a UTF-8 file into the cache directory and gives back its address. */
@@ -58,4 +67,13 @@ export type Platform = {
   readPhoneContacts(): Promise<PhoneContactsReading>;
   /** Offers `text` as a download; web only. */
   downloadFile(fileName: string, text: string, mimeType: string): void;
+  /** Whether the system can hand a text to another app (the share sheet natively, `navigator.share` on the web). */
+  canShareText(): boolean;
+  shareText(text: string): Promise<void>;
+  /** Whether notifications may be shown; with `ask` the system asks the user when it has not yet. Native only. */
+  notificationPermission(ask: boolean): Promise<boolean>;
+  /** Replaces every notification scheduled before with `list`; an empty list cancels them all. Native only. */
+  scheduleNotifications(list: readonly DeviceNotification[]): Promise<void>;
+  /** Calls `listener` with the `extra` of a notification the user tapped, also one that started the app. */
+  onNotificationOpened(listener: (extra: unknown) => void): Promise<RemoveListener>;
 };

@@ -9,6 +9,21 @@ function browserStorageOf(win: Window): BrowserStorage {
   };
 }
 
+/**
+ * "noopener" would make `open` return null even when the window opened, so a blocked pop-up could not be told
+ * apart; the opener is cut by hand instead, before the new page has run a line.
+ */
+export function openCutOff(win: Window, address: string): boolean {
+  const opened = win.open(address, '_blank');
+  if (!opened) return false;
+  try {
+    opened.opener = null;
+  } catch {
+    // A window that refuses the write is already cut from this page.
+  }
+  return true;
+}
+
 function notAvailable(what: string): never {
   throw new Error(`${what} is not available in the browser`);
 }
@@ -45,9 +60,7 @@ export function createWebPlatform(win: Window = window): Platform {
     openSchemeAddress(address) {
       win.location.href = address;
     },
-    openNewWindow(address) {
-      win.open(address, '_blank', 'noopener,noreferrer');
-    },
+    openNewWindow: (address) => openCutOff(win, address),
     openInAppBrowser: async () => notAvailable('The in-app browser'),
     async copyText(text) {
       if (!win.navigator.clipboard) throw new Error('Clipboard unavailable');
@@ -56,6 +69,19 @@ export function createWebPlatform(win: Window = window): Platform {
     writeCacheFile: async () => notAvailable('The cache directory'),
     shareFile: async () => notAvailable('The share sheet'),
     readPhoneContacts: () => Promise.reject(new Error('The address book is not available in the browser')),
+    canShareText() {
+      const nav = win.navigator;
+      if (typeof nav.share !== 'function') return false;
+      return typeof nav.canShare !== 'function' || nav.canShare({ text: 'x' });
+    },
+    async shareText(text) {
+      if (typeof win.navigator.share !== 'function') notAvailable('Sharing');
+      await win.navigator.share({ text });
+    },
+    notificationPermission: async () => notAvailable('Scheduled notifications'),
+    scheduleNotifications: async () => notAvailable('Scheduled notifications'),
+    // Nothing scheduled in a browser, so nothing is ever tapped.
+    onNotificationOpened: async () => () => {},
     downloadFile(fileName, text, mimeType) {
       const blob = new Blob([text], { type: mimeType });
       const address = URL.createObjectURL(blob);

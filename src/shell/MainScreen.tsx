@@ -1,7 +1,8 @@
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { AccountCard } from '../account/AccountCard';
 import { useAuth } from '../account/AuthProvider';
 import { MoreScreen } from '../more/MoreScreen';
+import { useReminders } from '../more/useReminders';
 import { STORAGE_FULL, useClientStore } from '../clients/clientStore';
 import { usePhoneRules } from '../clients/usePhoneRules';
 import { AddContentBlock } from '../content/AddContentBlock';
@@ -21,6 +22,8 @@ import { BottomNav } from './BottomNav';
 import { lazyTab } from './lazyTab';
 import type { TabId } from './navTabs';
 
+type Visit = { tab: TabId; at: 'birthdays' | 'backup' | null; seq: number };
+
 // One function for the whole run, so the queue card is not drawn again for nothing.
 const renderContentBlock = (slot: ContentBlockSlot) => <AddContentBlock {...slot} />;
 
@@ -35,7 +38,17 @@ export function MainScreen() {
   const store = useClientStore(user?.id ?? null);
   const library = useContentLibrary();
   const templates = useMessageTemplates();
-  const [tab, setTab] = useState<TabId>('home');
+  // A visit opens a tab, at one of its parts or at the top; a new visit to the same tab opens it afresh.
+  const [visit, setVisit] = useState<Visit>({ tab: 'home', at: null, seq: 0 });
+  const { tab } = visit;
+  const goTo = useCallback((next: TabId, at: Visit['at'] = null) => {
+    // Tapping the open tab in the bar keeps it as it is.
+    setVisit((current) =>
+      current.tab === next && at === null && current.at === null ? current : { tab: next, at, seq: current.seq + 1 },
+    );
+  }, []);
+  const setTab = useCallback((next: TabId) => goTo(next), [goTo]);
+  useReminders(store.clients, store.loaded, (target) => goTo('home', target === 'birthdays' ? 'birthdays' : null));
   // A message from the ideas tab waits here for the home tab to open with it; leaving "Início" lets it go.
   const [handed, setHanded] = useState<HandedMessage | null>(null);
   // Every tab reads phone numbers; the rules are normally loaded long before, while the splash shows.
@@ -78,6 +91,9 @@ export function MainScreen() {
           onRenewQueue={store.renewQueue}
           onAddToQueue={store.addToQueue}
           handedMessage={handed}
+          signedIn={user !== null}
+          onGoToBackup={() => goTo('more', 'backup')}
+          startAt={visit.at === 'birthdays' ? 'birthdays' : undefined}
         />
       );
       break;
@@ -124,6 +140,7 @@ export function MainScreen() {
           clientCount={store.clients.length}
           onExport={() => exportBackupWithTemplates(store.clients, templates.templates)}
           onImport={(file) => restoreBackupWithTemplates(file, store.importBackup, templates.replaceTemplates)}
+          startAt={visit.at === 'backup' ? 'backup' : undefined}
         />
       );
       break;
@@ -138,14 +155,14 @@ export function MainScreen() {
             <button
               type="button"
               className="ml-2 min-h-11 rounded px-2 font-bold underline"
-              onClick={() => void store.exportBackup().catch(() => {})}
+              onClick={() => void exportBackupWithTemplates(store.clients, templates.templates).catch(() => {})}
             >
               Exportar backup
             </button>
           )}
         </Banner>
       )}
-      <main className="pb-[calc(4.5rem+env(safe-area-inset-bottom,0px))]" key={tab}>
+      <main className="pb-[calc(4.5rem+env(safe-area-inset-bottom,0px))]" key={`${tab}-${visit.seq}`}>
         <Suspense fallback={<p className="flex min-h-dvh items-center justify-center text-muted">Carregando...</p>}>
           {screen}
         </Suspense>

@@ -1,6 +1,12 @@
 import { vi } from 'vitest';
 import { setDeviceForTests } from '../platform/device';
-import type { BrowserStorage, KeyValueStore, PhoneContactsReading, Platform } from '../platform/types';
+import type {
+  BrowserStorage,
+  DeviceNotification,
+  KeyValueStore,
+  PhoneContactsReading,
+  Platform,
+} from '../platform/types';
 
 export type FakeDevice = Platform & {
   /** What the app stored (device preferences natively, browser storage on the web). */
@@ -12,6 +18,14 @@ export type FakeDevice = Platform & {
   fireExternalStorageChange(key: string): void;
   failWrites: boolean;
   failReads: boolean;
+  /** What the system would show, as last scheduled. */
+  scheduled: DeviceNotification[];
+  /** The user's answer to the notification permission, asked or not. */
+  notificationsAllowed: boolean;
+  /** Whether an app takes a custom-scheme address (the phone has WhatsApp): the app then leaves the front. */
+  schemeTaken: boolean;
+  /** The user taps a notification carrying `extra`. */
+  tapNotification(extra: unknown): void;
 };
 
 type Failures = { failReads: boolean; failWrites: boolean };
@@ -59,6 +73,7 @@ export function createFakeDevice(options: { native?: boolean } = {}): FakeDevice
   const resume = new Set<() => void>();
   const active = new Set<(isActive: boolean) => void>();
   const external = new Map<string, Set<() => void>>();
+  const tapped = new Set<(extra: unknown) => void>();
   const flags = { failReads: false, failWrites: false };
   const browserStorage: BrowserStorage = {
     getItem: (key) => browserStored.get(key) ?? null,
@@ -99,14 +114,30 @@ export function createFakeDevice(options: { native?: boolean } = {}): FakeDevice
     }),
     closeApp: vi.fn(async () => {}),
     confirm: vi.fn(async () => true),
-    openSchemeAddress: vi.fn(),
-    openNewWindow: vi.fn(),
+    schemeTaken: true,
+    openSchemeAddress: vi.fn(() => {
+      if (fake.schemeTaken) active.forEach((l) => l(false));
+    }),
+    openNewWindow: vi.fn(() => true),
     openInAppBrowser: vi.fn(async () => {}),
     copyText: vi.fn(async () => {}),
     writeCacheFile: vi.fn(async (name: string) => `file:///cache/${name}`),
     shareFile: vi.fn(async () => {}),
     readPhoneContacts: vi.fn(async (): Promise<PhoneContactsReading> => ({ granted: true, contacts: [] })),
     downloadFile: vi.fn(),
+    canShareText: vi.fn(() => false),
+    shareText: vi.fn(async () => {}),
+    scheduled: [],
+    notificationsAllowed: true,
+    notificationPermission: vi.fn(async () => fake.notificationsAllowed),
+    scheduleNotifications: vi.fn(async (list: readonly DeviceNotification[]) => {
+      fake.scheduled = [...list];
+    }),
+    onNotificationOpened: vi.fn(async (listener: (extra: unknown) => void) => {
+      tapped.add(listener);
+      return () => tapped.delete(listener);
+    }),
+    tapNotification: (extra) => tapped.forEach((l) => l(extra)),
     fireResume: () => resume.forEach((l) => l()),
     fireActiveChange: (isActive) => active.forEach((l) => l(isActive)),
     fireExternalStorageChange: (key) => external.get(key)?.forEach((l) => l()),

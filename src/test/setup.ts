@@ -1,13 +1,18 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { resetBackupRecordForTests } from '../clients/backupRecord';
 import { loadPhoneRules } from '../clients/phone';
+import { resetReminderSettingsForTests } from '../more/reminderSettings';
 
 // The app loads the number rules while the splash shows; every test starts with them in place.
 await loadPhoneRules();
 
 afterEach(() => {
   cleanup();
+  // Kept in memory for the whole run, as in the app; each test starts on a device of its own.
+  resetBackupRecordForTests();
+  resetReminderSettingsForTests();
 });
 
 // jsdom has no modal dialogs: a minimal stand-in that opens, closes and reports the close like a browser.

@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes } from 'react';
+import type { ComponentPropsWithRef } from 'react';
 
 export type ButtonVariant = 'primary' | 'outline' | 'plain' | 'danger' | 'whatsapp';
 
@@ -11,7 +11,7 @@ const VARIANTS: Record<ButtonVariant, string> = {
   whatsapp: 'bg-whatsapp text-bubble-ink hover:bg-whatsapp-dark disabled:opacity-50',
 };
 
-type ButtonProps = ButtonHTMLAttributes<HTMLButtonElement> & { variant?: ButtonVariant; full?: boolean };
+type ButtonProps = ComponentPropsWithRef<'button'> & { variant?: ButtonVariant; full?: boolean };
 
 /** A button at least 44 px high in one of the app's styles. */
 export function Button({ variant = 'primary', full = false, className = '', type = 'button', ...rest }: ButtonProps) {

@@ -1,4 +1,4 @@
-import { memo, useId } from 'react';
+import { memo, useId, useState } from 'react';
 import { type Client } from '../clients/client';
 import { fillName } from '../clients/template';
 import { isToday } from '../lib/calendar';
@@ -9,6 +9,7 @@ import { useToday } from '../ui/useToday';
 import { birthdayLabel, formatBirthday } from '../clients/birthdays';
 import { IntervalDialog } from '../clients/IntervalDialog';
 import { useContactIntervalGuard } from '../clients/useContactIntervalGuard';
+import { MessageActions } from './MessageActions';
 import { useReturnHint } from './useReturnHint';
 import { WhatsAppButton } from './WhatsAppButton';
 import { openWhatsApp } from './whatsApp';
@@ -41,9 +42,13 @@ export const BirthdayCard = memo(function BirthdayCard({
   const message = fillName(BIRTHDAY_MESSAGES[0].text, client.name);
   const today = useToday();
   const sentToday = isToday(client.lastContactAt, today);
+  const [handOffFailed, setHandOffFailed] = useState(false);
 
   const open = () =>
-    guard.guardAction(client, 'open-whatsapp', () => void openWhatsApp(client.whatsapp, message, client.id));
+    guard.guardAction(client, 'open-whatsapp', () => {
+      setHandOffFailed(false);
+      void openWhatsApp(client.whatsapp, message, client.id).then((opened) => setHandOffFailed(!opened));
+    });
   const mark = () =>
     guard.guardAction(client, 'mark-sent', () => {
       dismissHint();
@@ -74,6 +79,7 @@ export const BirthdayCard = memo(function BirthdayCard({
         <WhatsAppButton client={client} onClick={open}>
           Preparar mensagem
         </WhatsAppButton>
+        <MessageActions message={message} handOffFailed={handOffFailed} />
         {showHint && (
           <p role="status" className="rounded-xl bg-primary-tint px-3 py-2 text-sm font-medium text-primary">
             Você voltou ao Presenzo. Se já enviou, marque como enviado abaixo.

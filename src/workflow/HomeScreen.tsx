@@ -1,10 +1,12 @@
-import { type ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { type Client } from '../clients/client';
 import { type ContentItem } from '../library/contentTypes';
 import { DAILY_QUEUE_LIMIT } from '../clients/client';
 import { isToday } from '../lib/calendar';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { useReveal } from '../ui/useReveal';
 import { useToday } from '../ui/useToday';
+import { BackupNudge } from './BackupNudge';
 import { BirthdaySection } from './BirthdaySection';
 import { type ContentBlockSlot } from './QueueCard';
 import { type HandedMessage, QueueSection } from './QueueSection';
@@ -24,6 +26,12 @@ export type HomeScreenProps = {
   onAddToQueue?: (ids: string[]) => void;
   /** A message from the ideas tab for the client whose turn it is. */
   handedMessage?: HandedMessage | null;
+  /** Whether the cloud keeps the list; a backup line makes sense only without it. */
+  signedIn?: boolean;
+  /** Leads to the backup card; absent, the home tab says nothing about backups. */
+  onGoToBackup?: () => void;
+  /** The part the tab opens at, e.g. from a birthday reminder. */
+  startAt?: 'birthdays';
 };
 
 function Counter({ value, label }: { value: number; label: string }) {
@@ -47,8 +55,13 @@ export function HomeScreen({
   onRenewQueue,
   onAddToQueue,
   handedMessage,
+  signedIn = false,
+  onGoToBackup,
+  startAt,
 }: HomeScreenProps) {
   const today = useToday();
+  const birthdays = useRef<HTMLDivElement>(null);
+  useReveal(birthdays, startAt === 'birthdays');
   const sentToday = queue.reduce((n, c) => (isToday(c.lastContactAt, today) ? n + 1 : n), 0);
   return (
     <>
@@ -74,7 +87,11 @@ export function HomeScreen({
             + Adicionar à fila inteligente ({queue.length}/{DAILY_QUEUE_LIMIT})
           </button>
         )}
-        <BirthdaySection clients={clients} onMarkContacted={onMarkContacted} />
+        {onGoToBackup && <BackupNudge clients={clients} signedIn={signedIn} onGoToBackup={onGoToBackup} />}
+        {/* Hidden while empty, so no birthday leaves no gap. */}
+        <div ref={birthdays} className="scroll-mt-4 empty:hidden">
+          <BirthdaySection clients={clients} onMarkContacted={onMarkContacted} />
+        </div>
         <QueueSection
           queue={queue}
           clients={clients}

@@ -1,4 +1,14 @@
-import { memo, type ReactNode, type RefObject, useCallback, useEffect, useId, useLayoutEffect, useRef } from 'react';
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { type Client } from '../clients/client';
 import { type ContentItem } from '../library/contentTypes';
 import { formatPhone } from '../clients/phone';
@@ -14,6 +24,7 @@ import {
 import { IntervalDialog } from '../clients/IntervalDialog';
 import { useContactIntervalGuard } from '../clients/useContactIntervalGuard';
 import { MessageCustomizer } from './MessageCustomizer';
+import { MessageActions } from './MessageActions';
 import { useReturnHint } from './useReturnHint';
 import { WhatsAppButton } from './WhatsAppButton';
 import { openWhatsApp } from './whatsApp';
@@ -169,9 +180,13 @@ export const QueueCard = memo(function QueueCard({
     };
   }, []);
 
+  const [handOffFailed, setHandOffFailed] = useState(false);
   const open = useCallback(() => {
     const { client: current, message: text } = latest.current;
-    guardAction(current, 'open-whatsapp', () => void openWhatsApp(current.whatsapp, text, current.id));
+    guardAction(current, 'open-whatsapp', () => {
+      setHandOffFailed(false);
+      void openWhatsApp(current.whatsapp, text, current.id).then((opened) => setHandOffFailed(!opened));
+    });
   }, [guardAction]);
 
   const mark = useCallback(() => {
@@ -223,6 +238,9 @@ export const QueueCard = memo(function QueueCard({
       />
 
       <CardActions client={client} showHint={showHint} onOpen={open} onMark={mark} />
+      <div className="mt-2">
+        <MessageActions message={message} handOffFailed={handOffFailed} />
+      </div>
 
       {pending && <IntervalDialog message={pending.message} onCancel={cancel} onConfirm={confirm} />}
     </article>

@@ -21,21 +21,25 @@ export function getPendingReturn(): PendingReturn | null {
 
 /**
  * Hands the number and the text, exactly as prepared, to WhatsApp and remembers the client so that its card can
- * offer the mark on return. A refused hand-off is neither detected nor reported.
+ * offer the mark on return. Resolves to false when WhatsApp could not be reached (a blocked pop-up, no app), so
+ * the card can offer another way; a hand-off that failed leaves nothing to mark on return.
  */
-export async function openWhatsApp(number: string, text: string, clientId?: string): Promise<void> {
+export async function openWhatsApp(number: string, text: string, clientId?: string): Promise<boolean> {
   // A number that cannot be read would open somebody else's chat, or none; its buttons are disabled anyway.
   const phone = parsePhone(number);
-  if (!phone.ok) return;
+  if (!phone.ok) return false;
   if (clientId) pending = { clientId, openedAt: Date.now() };
+  let opened = false;
   try {
-    openWhatsAppChat({
+    opened = await openWhatsAppChat({
       app: whatsAppAppLink(phone.e164Digits, text),
       web: whatsAppWebLink(phone.e164Digits, text),
     });
   } catch {
-    // Nothing to tell the user that WhatsApp would not tell better; the pending return stays set.
+    opened = false;
   }
+  if (!opened && clientId) clearPendingReturn(clientId);
+  return opened;
 }
 
 /** Adds a listener for returns to the app after a hand-off; gives back the function that removes it. */

@@ -1,0 +1,55 @@
+import { calendarDaysBetween, parseInstant } from '../lib/calendar';
+import { type Client } from './client';
+
+/** A backup this many days old is old enough to say so on the home tab. */
+export const BACKUP_STALE_DAYS = 30;
+/** With no backup ever made, the home tab waits until the first client is this many days old. */
+export const FIRST_BACKUP_GRACE_DAYS = 7;
+/** A dismissed line stays away this many days. */
+export const BACKUP_NUDGE_SNOOZE_DAYS = 7;
+
+/** Whole calendar days since a stored moment, or null for none or an unreadable one. */
+function daysSince(timestamp: string | null, now: Date): number | null {
+  const date = parseInstant(timestamp);
+  return date ? calendarDaysBetween(date, now) : null;
+}
+
+/** "Último backup: hoje" / "Último backup: há N dias" / "Nenhum backup feito ainda". */
+export function backupAgeText(lastBackupAt: string | null, now: Date = new Date()): string {
+  const days = daysSince(lastBackupAt, now);
+  if (days === null) return 'Nenhum backup feito ainda';
+  // A clock set back by hand makes the backup look made in the future: it is at least today's.
+  if (days <= 0) return 'Último backup: hoje';
+  return `Último backup: há ${days} ${days === 1 ? 'dia' : 'dias'}`;
+}
+
+export type BackupNudgeInput = {
+  clients: readonly Pick<Client, 'createdAt'>[];
+  signedIn: boolean;
+  lastBackupAt: string | null;
+  dismissedAt: string | null;
+};
+
+/**
+ * Days without a backup the home tab should speak of, or null when it should stay quiet: nobody to lose, the cloud
+ * keeps the list, a backup recent enough, a list too young, or the line dismissed less than a week ago. With no
+ * backup ever made, the days count from the oldest client.
+ */
+export function backupNudgeDays(input: BackupNudgeInput, now: Date = new Date()): number | null {
+  if (input.clients.length === 0 || input.signedIn) return null;
+  const sinceDismissed = daysSince(input.dismissedAt, now);
+  if (sinceDismissed !== null && sinceDismissed >= 0 && sinceDismissed < BACKUP_NUDGE_SNOOZE_DAYS) return null;
+  const sinceBackup = daysSince(input.lastBackupAt, now);
+  if (sinceBackup !== null) return sinceBackup >= BACKUP_STALE_DAYS ? sinceBackup : null;
+  let oldest: number | null = null;
+  for (const client of input.clients) {
+    const age = daysSince(client.createdAt, now);
+    if (age !== null && (oldest === null || age > oldest)) oldest = age;
+  }
+  return oldest !== null && oldest >= FIRST_BACKUP_GRACE_DAYS ? oldest : null;
+}
+
+/** "Faz {n} dias que você não faz backup." */
+export function backupNudgeText(days: number): string {
+  return `Faz ${days} dias que você não faz backup.`;
+}
