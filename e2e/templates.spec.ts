@@ -28,6 +28,7 @@ test('a message saved in "Meus modelos" with the name as [nome] serves the next 
   await expect(home.cardName).toHaveText('Ana Souza');
   await home.markSent.click();
   await expect(home.cardName).toHaveText('Bruno Lima');
+  await home.openCustomizer();
   await expect(home.template.locator('optgroup').first()).toHaveAttribute('label', 'Meus modelos');
   await home.template.selectOption({ label: 'Meu oi' });
   await expect(home.messageBox).toHaveValue('Oi, Bruno! Separei uma novidade para você, Bruno.');
@@ -89,6 +90,7 @@ test('ten presses of "Gerar mensagem" for a lead: ten different texts, none abou
   await openApp(page, { clients: [queued('Bruno Lima', { category: 'Lead quente' })] });
   const home = new HomeTab(page);
   const generate = home.card.getByRole('button', { name: '✨ Gerar mensagem' });
+  await home.openCustomizer();
   const seen = [await home.messageBox.inputValue()];
   for (let i = 0; i < 10; i++) {
     await generate.click();
