@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { AccountCard } from '../account/AccountCard';
 import { useAuth } from '../account/AuthProvider';
 import { MoreScreen } from '../more/MoreScreen';
+import { showBackupCard } from '../more/BackupCard';
 import { useClientStore } from '../clients/clientStore';
 import { usePhoneRules } from '../clients/usePhoneRules';
 import { ContactsScreen } from '../contacts/ContactsScreen';
@@ -70,7 +71,15 @@ export function MainScreen() {
     case 'more':
       screen = (
         <MoreScreen
-          accountCard={<AccountCard onSync={store.syncNow} syncing={store.syncing} lastSyncedAt={store.lastSyncedAt} />}
+          accountCard={
+            <AccountCard
+              onSync={store.syncNow}
+              syncing={store.syncing}
+              lastSyncedAt={store.lastSyncedAt}
+              onClearDevice={store.clearDevice}
+              onShowBackup={showBackupCard}
+            />
+          }
           clientCount={store.clients.length}
           onExport={store.exportBackup}
           onImport={store.importBackup}
