@@ -55,7 +55,7 @@ export function NewPasswordScreen({ onDone }: { onDone(): void }) {
               </Button>
             </div>
           ) : (
-            <form onSubmit={submit} aria-labelledby={`${id}-title`} className="flex flex-col gap-3">
+            <form onSubmit={submit} className="flex flex-col gap-3">
               <div className="flex flex-col gap-1">
                 <label htmlFor={`${id}-new`} className="text-sm font-medium text-ink">
                   Nova senha
