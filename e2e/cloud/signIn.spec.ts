@@ -114,7 +114,7 @@ test.describe('sign-in', () => {
   test('"Sair da conta" returns to the sign-in screen, and the next start asks again', async ({ page, newAccount }) => {
     await signIn(page, await newAccount());
     await goToTab(page, 'Mais');
-    await new MoreTab(page).signOut.click();
+    await new MoreTab(page).leave('Manter');
     const screen = new SignInScreen(page);
     await expect(screen.heading).toBeVisible();
     await page.reload();
