@@ -32,10 +32,10 @@ test.describe('registration', () => {
     await expect(screen.whatsapp).toHaveValue('');
     await screen.loginMode.click();
 
-    // Before the link is opened the backend refuses, in its own words.
+    // Before the link is opened the backend refuses, and the app says why in Portuguese.
     await screen.password.fill(account.password);
     await screen.submit.click();
-    await expect(screen.error).toHaveText('Email not confirmed');
+    await expect(screen.error).toHaveText('Confirme seu e-mail antes de entrar: procure o link que enviamos.');
 
     await confirmEmail(request, cloud, account.email);
     await screen.submit.click();
