@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { storedClients } from '../fixtures';
 import { openContacts } from '../pages/contacts';
 import { MoreTab } from '../pages/more';
-import { goToTab, mainNav } from '../pages/shell';
+import { begin, goToTab, mainNav } from '../pages/shell';
 import { SignInScreen } from '../pages/signIn';
 import { cloudRows, expect, libraryClient, openSignIn, recoveryLink, signIn, test } from './cloudFixtures';
 
@@ -17,7 +17,8 @@ test('"Esqueci minha senha" leads through the e-mailed link to "Nova senha" and 
   await screen.askForNewPassword(account.email);
   await expect(screen.status).toHaveText('Se este e-mail tiver uma conta, enviamos um link para criar uma nova senha.');
 
-  await page.goto(await recoveryLink(request, cloud, account.email));
+  const link = await recoveryLink(request, cloud, account.email);
+  await page.goto(link);
   await expect(page.getByRole('heading', { name: 'Nova senha' })).toBeVisible();
   const fresh = page.getByLabel('Nova senha', { exact: true }).and(page.locator('input'));
   const again = page.getByLabel('Repita a nova senha');
@@ -36,7 +37,13 @@ test('"Esqueci minha senha" leads through the e-mailed link to "Nova senha" and 
 
   await goToTab(page, 'Mais');
   await new MoreTab(page).leave('Manter');
+  // The link works once: opened again it leads to the sign-in screen, which says so.
+  await page.goto(link);
+  await begin(page);
   const signInScreen = new SignInScreen(page);
+  await expect(signInScreen.error).toHaveText(
+    'Este link não vale mais: ele expirou ou já foi usado. Peça outro em "Esqueci minha senha".',
+  );
   await signInScreen.logIn(account);
   await expect(signInScreen.error).toHaveText('E-mail ou senha incorretos.');
   await signInScreen.logIn({ ...account, password: 'nova-senha-1' });

@@ -6,6 +6,7 @@ import {
   AuthProvider,
   CONNECTION_MESSAGE,
   NOT_CONFIGURED_MESSAGE,
+  isFailedLinkAddress,
   isRecoveryAddress,
   useAuth,
 } from './AuthProvider';
@@ -353,6 +354,15 @@ describe('password recovery and account deletion', () => {
     ['', false],
   ])('the address %j is a recovery link: %s', (hash, expected) => {
     expect(isRecoveryAddress(hash)).toBe(expected);
+  });
+
+  it.each([
+    ['#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired', true],
+    ['#error_description=whatever', true],
+    ['#access_token=x&type=recovery', false],
+    ['', false],
+  ])('the address %j tells of a refused link: %s', (hash, expected) => {
+    expect(isFailedLinkAddress(hash)).toBe(expected);
   });
 });
 

@@ -24,6 +24,8 @@ export type AuthValue = {
   continueOffline(): void;
   /** True from the opening of a password recovery link until the new password is saved. */
   recovering: boolean;
+  /** The page was opened from a recovery link that no longer works (expired or already used). */
+  linkFailed: boolean;
   /** Asks for a recovery link; the answer is the same whether the e-mail has an account or not. */
   requestPasswordReset(email: string): Promise<string | null>;
   /** Saves a new password for the signed-in user; the recovery ends with it. */
@@ -55,7 +57,13 @@ export function isRecoveryAddress(hash: string): boolean {
   return fields.get('type') === 'recovery' && fields.has('access_token');
 }
 
-const openedForRecovery = () => typeof window !== 'undefined' && isRecoveryAddress(window.location.hash);
+/** Whether the page was opened from a link the auth server refused: it says so in the address instead of a session. */
+export function isFailedLinkAddress(hash: string): boolean {
+  const fields = new URLSearchParams(hash.replace(/^#/, ''));
+  return fields.has('error_code') || fields.has('error_description');
+}
+
+const startAddress = () => (typeof window !== 'undefined' ? window.location.hash : '');
 
 function userOf(session: { user?: BackendUser | null } | null | undefined): BackendUser | null {
   return session?.user ?? null;
@@ -81,7 +89,8 @@ export function AuthProvider({
   const [user, setUser] = useState<BackendUser | null>(null);
   const [loading, setLoading] = useState(configured);
   const [offlineMode, setOfflineMode] = useState(false);
-  const [recovering, setRecovering] = useState(() => configured && openedForRecovery());
+  const [recovering, setRecovering] = useState(() => configured && isRecoveryAddress(startAddress()));
+  const [linkFailed] = useState(() => configured && isFailedLinkAddress(startAddress()));
 
   useEffect(() => {
     if (!configured) return;
@@ -220,6 +229,7 @@ export function AuthProvider({
       signOut,
       continueOffline,
       recovering,
+      linkFailed,
       requestPasswordReset,
       updatePassword,
       deleteAccount,
@@ -234,6 +244,7 @@ export function AuthProvider({
       signOut,
       continueOffline,
       recovering,
+      linkFailed,
       requestPasswordReset,
       updatePassword,
       deleteAccount,

@@ -245,6 +245,13 @@ describe('AuthScreen, forgotten password', () => {
     expect(auth.signIn).not.toHaveBeenCalled();
   });
 
+  it('opened from a link that no longer works, says so and where to get another', () => {
+    setup({ linkFailed: true });
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Este link não vale mais: ele expirou ou já foi usado. Peça outro em "Esqueci minha senha".',
+    );
+  });
+
   it('shows a refusal in Portuguese and goes back to the sign-in', async () => {
     const { user } = await inForgotMode({ requestPasswordReset: vi.fn(async () => 'Request rate limit reached') });
     await fill(user, { 'E-mail': 'ana@exemplo.com' });

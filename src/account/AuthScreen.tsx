@@ -9,6 +9,7 @@ import { friendlyAuthError } from './friendlyAuthError';
 type Mode = 'login' | 'register' | 'forgot';
 
 export const REGISTERED_MESSAGE = 'Conta criada! Verifique seu e-mail e faça login.';
+export const LINK_FAILED = 'Este link não vale mais: ele expirou ou já foi usado. Peça outro em "Esqueci minha senha".';
 export const RESET_SENT = 'Se este e-mail tiver uma conta, enviamos um link para criar uma nova senha.';
 
 const SUBTITLES: Record<Mode, string> = {
@@ -33,13 +34,13 @@ export function registrationProblem(name: string, whatsapp: string, password: st
 
 /** Sign in, create an account, or go on without one. */
 export function AuthScreen({ onAuthenticated }: { onAuthenticated(): void }) {
-  const { signIn, signUp, continueOffline, requestPasswordReset } = useAuth();
+  const { signIn, signUp, continueOffline, requestPasswordReset, linkFailed } = useAuth();
   const [mode, setMode] = useState<Mode>('login');
   const [name, setName] = useState('');
   const [whatsapp, setWhatsapp] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(linkFailed ? LINK_FAILED : null);
   const [status, setStatus] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const id = useId();

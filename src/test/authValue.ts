@@ -13,6 +13,7 @@ export function authValue(overrides: Partial<AuthValue> = {}): AuthValue {
     signOut: vi.fn(async () => {}),
     continueOffline: vi.fn(),
     recovering: false,
+    linkFailed: false,
     requestPasswordReset: vi.fn(async () => null),
     updatePassword: vi.fn(async () => null),
     deleteAccount: vi.fn(async () => null),
