@@ -1,11 +1,22 @@
 import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import bcrypt from 'bcryptjs';
 import { type Database, DatabaseUnavailable, type Transaction } from './database.ts';
-import { type Reply, ReplyError, authError, hasUnstorableText, nestingDepth, parseJson } from './http.ts';
+import {
+  type Reply,
+  ReplyError,
+  authError,
+  createRateLimiter,
+  hasUnstorableText,
+  nestingDepth,
+  parseJson,
+} from './http.ts';
 import { type Claims, signJwt, verifyJwt } from './jwt.ts';
 
 export const ACCESS_TOKEN_SECONDS = 3600;
 const CONFIRMATION_HOURS = 24;
+// As the hosted service: a recovery link works for an hour, and one e-mail gets at most one a minute.
+const RECOVERY_MINUTES = 60;
+const RECOVERY_INTERVAL_MS = 60_000;
 const BCRYPT_COST = 10;
 // Metadata travels in every access token: a large one would make each later request too big to be served.
 const METADATA_MAX_BYTES = 4096;
@@ -22,6 +33,10 @@ export type AuthSettings = {
   refreshReuseSeconds: number;
   /** The server's own address, for the token issuer and the confirmation link. */
   baseUrl: () => string;
+  /** The app's address: where a recovery link leads unless the request names another allowed one. */
+  siteUrl: string;
+  /** Whether a recovery link may lead to this address besides the app's own. */
+  isAllowedRedirect: (url: string) => boolean;
   log: (line: string) => void;
 };
 
@@ -134,6 +149,10 @@ function checkCredentials(body: Record<string, unknown>): { email: string; passw
     throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   if (typeof password !== 'string' || password === '')
     throw authError(422, 'validation_failed', 'Signup requires a valid password');
+  return { email: normalized, password: checkPassword(password) };
+}
+
+function checkPassword(password: string): string {
   if (hasUnstorableText(password))
     throw authError(422, 'validation_failed', 'Password contains characters that cannot be stored');
   if (Buffer.byteLength(password) > 72)
@@ -143,7 +162,7 @@ function checkCredentials(body: Record<string, unknown>): { email: string; passw
       weak_password: { reasons: ['length'], message: 'Password should be at least 6 characters.' },
     });
   }
-  return { email: normalized, password };
+  return password;
 }
 
 function checkMetadata(data: unknown): Record<string, unknown> {
@@ -165,7 +184,7 @@ export function createAuth(settings: AuthSettings) {
   // of the same exchange can be given the same token again.
   const successor = (token: string) => createHmac('sha256', secret).update(`refresh:${token}`).digest('base64url');
 
-  function accessToken(user: UserRow, sessionId: string, now: number): Promise<string> {
+  function accessToken(user: UserRow, sessionId: string, now: number, method: string): Promise<string> {
     const claims: Claims = {
       iss: `${settings.baseUrl()}/auth/v1`,
       sub: user.id,
@@ -178,17 +197,17 @@ export function createAuth(settings: AuthSettings) {
       user_metadata: user.raw_user_meta_data ?? {},
       role: 'authenticated',
       aal: 'aal1',
-      amr: [{ method: 'password', timestamp: now }],
+      amr: [{ method, timestamp: now }],
       session_id: sessionId,
       is_anonymous: false,
     };
     return signJwt(claims, secret);
   }
 
-  async function tokenResponse(user: UserRow, sessionId: string, refreshToken: string) {
+  async function tokenResponse(user: UserRow, sessionId: string, refreshToken: string, method = 'password') {
     const now = Math.floor(Date.now() / 1000);
     return {
-      access_token: await accessToken(user, sessionId, now),
+      access_token: await accessToken(user, sessionId, now, method),
       token_type: 'bearer',
       expires_in: ACCESS_TOKEN_SECONDS,
       expires_at: now + ACCESS_TOKEN_SECONDS,
@@ -211,7 +230,7 @@ export function createAuth(settings: AuthSettings) {
     return token;
   }
 
-  async function startSession(tx: Transaction, userId: string) {
+  async function startSession(tx: Transaction, userId: string, method = 'password') {
     const sessionId = randomUUID();
     await tx.query('insert into auth.sessions (id, user_id) values ($1, $2)', [sessionId, userId]);
     const refresh = await addRefreshToken(tx, sessionId, userId);
@@ -219,7 +238,7 @@ export function createAuth(settings: AuthSettings) {
       `update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1 returning ${USER_COLUMNS}`,
       [userId],
     );
-    return tokenResponse(theRow(user.rows), sessionId, refresh);
+    return tokenResponse(theRow(user.rows), sessionId, refresh, method);
   }
 
   async function issueConfirmation(tx: Transaction, userId: string, email: string) {
@@ -483,6 +502,125 @@ export function createAuth(settings: AuthSettings) {
         };
   }
 
+  // Keyed by the e-mail whether or not it has an account, so that the limit tells nobody which ones exist.
+  const limitRecovery = createRateLimiter({ max: 1, windowMs: RECOVERY_INTERVAL_MS });
+
+  /** Where a recovery link leads: the address the request names when it is the app's or an allowed one. */
+  function recoveryTarget(req: AuthRequest): string {
+    const asked = req.params.get('redirect_to');
+    if (!asked) return settings.siteUrl;
+    try {
+      const url = new URL(asked);
+      if (url.origin === new URL(settings.siteUrl).origin || settings.isAllowedRedirect(url.toString()))
+        return url.toString();
+    } catch {
+      // An address that does not parse leads to the app's own.
+    }
+    return settings.siteUrl;
+  }
+
+  async function recover(req: AuthRequest): Promise<Reply> {
+    const body = jsonBody(req);
+    const raw = body.email;
+    if (typeof raw !== 'string' || raw.trim() === '')
+      throw authError(422, 'validation_failed', 'Password recovery requires an email');
+    const email = raw.trim().toLowerCase();
+    if (email.length > 255 || !EMAIL.test(email) || hasUnstorableText(email))
+      throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+    const verdict = limitRecovery(email);
+    if (!verdict.allowed) {
+      throw authError(
+        429,
+        'over_email_send_rate_limit',
+        `For security purposes, you can only request this after ${verdict.retryAfterSeconds} seconds.`,
+      );
+    }
+    const target = recoveryTarget(req);
+    const token = newToken();
+    const sent = await db.transaction(async (tx) => {
+      const r = await tx.query(
+        'update auth.users set recovery_token = $2, recovery_sent_at = now() where lower(email) = $1',
+        [email, sha256(token)],
+      );
+      return r.rowCount > 0;
+    });
+    // No mail leaves this machine: the link goes to the server's log instead. The answer is the same either way.
+    if (sent) {
+      const link = `${settings.baseUrl()}/auth/v1/verify?token=${token}&type=recovery&redirect_to=${encodeURIComponent(target)}`;
+      log(`recovery link for ${email}: ${link}`);
+    }
+    return { status: 200, json: {} };
+  }
+
+  /** Opens a recovery link: a session for its user, handed to the app in the address fragment as the hosted service does. */
+  async function verifyRecovery(req: AuthRequest): Promise<Reply> {
+    const token = req.params.get('token') ?? '';
+    const target = recoveryTarget(req);
+    const session =
+      token === ''
+        ? null
+        : await db.transaction(async (tx) => {
+            const r = await tx.query<{ id: string }>(
+              `update auth.users set recovery_token = null, updated_at = now(),
+                      email_confirmed_at = coalesce(email_confirmed_at, now())
+                where recovery_token = $1 and recovery_sent_at > now() - make_interval(mins => $2)
+                returning id`,
+              [sha256(token), RECOVERY_MINUTES],
+            );
+            const row = r.rows[0];
+            return row ? startSession(tx, row.id, 'recovery') : null;
+          });
+    const fragment = session
+      ? new URLSearchParams({
+          access_token: session.access_token,
+          expires_at: String(session.expires_at),
+          expires_in: String(session.expires_in),
+          refresh_token: session.refresh_token,
+          token_type: 'bearer',
+          type: 'recovery',
+        })
+      : new URLSearchParams({
+          error: 'access_denied',
+          error_code: 'otp_expired',
+          error_description: 'Email link is invalid or has expired',
+        });
+    const location = new URL(target);
+    location.hash = fragment.toString();
+    return { status: 303, headers: { Location: location.toString() } };
+  }
+
+  async function updateUser(req: AuthRequest): Promise<Reply> {
+    const { user, sessionId } = await currentUser(req);
+    const body = jsonBody(req);
+    const unsupported = Object.keys(body).filter(
+      (key) => !['password', 'code_challenge', 'code_challenge_method', 'nonce'].includes(key) && body[key] != null,
+    );
+    if (unsupported.length > 0)
+      throw authError(
+        422,
+        'validation_failed',
+        `This server can only change the password, not ${unsupported.join(', ')}`,
+      );
+    if (body.password === undefined || body.password === null) return { status: 200, json: userObject(user) };
+    if (typeof body.password !== 'string' || body.password === '')
+      throw authError(422, 'validation_failed', 'Password update requires a valid password');
+    const password = checkPassword(body.password);
+    if (await bcrypt.compare(password, user.encrypted_password || DUMMY_HASH))
+      throw authError(422, 'same_password', 'New password should be different from the old password.');
+    const passwordHash = await bcrypt.hash(password, BCRYPT_COST);
+    const updated = await db.transaction(async (tx) => {
+      const r = await tx.query<UserRow>(
+        `update auth.users set encrypted_password = $2, recovery_token = null, updated_at = now() where id = $1
+         returning ${USER_COLUMNS}`,
+        [user.id, passwordHash],
+      );
+      // Whoever still holds a session opened with the old password loses it; this device keeps its own.
+      await tx.query('delete from auth.sessions where user_id = $1 and id <> $2', [user.id, sessionId]);
+      return theRow(r.rows);
+    });
+    return { status: 200, json: userObject(updated) };
+  }
+
   return async function handleAuth(req: AuthRequest): Promise<Reply> {
     const route = `${req.method} ${req.path}`;
     switch (route) {
@@ -496,12 +634,16 @@ export function createAuth(settings: AuthSettings) {
       }
       case 'GET /user':
         return { status: 200, json: userObject((await currentUser(req)).user) };
+      case 'PUT /user':
+        return updateUser(req);
+      case 'POST /recover':
+        return recover(req);
       case 'POST /logout':
         return logout(req);
       case 'GET /verify':
-        return verify(req);
+        return req.params.get('type') === 'recovery' ? verifyRecovery(req) : verify(req);
       default:
-        if (['/signup', '/token', '/user', '/logout', '/verify'].includes(req.path))
+        if (['/signup', '/token', '/user', '/logout', '/verify', '/recover'].includes(req.path))
           throw authError(405, 'method_not_allowed', 'Method not allowed');
         throw new ReplyError({
           status: 404,

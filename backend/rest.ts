@@ -16,6 +16,9 @@ import {
 /** The only tables the data API offers. */
 export const EXPOSED_TABLES = ['clients', 'profiles'] as const;
 
+/** The only database functions the data API offers, under /rpc/<name>; each takes no argument. */
+export const EXPOSED_FUNCTIONS = ['delete_my_account'] as const;
+
 export type RequestRole = { role: 'anon' | 'authenticated'; claims: Claims };
 
 export type RestRequest = {
@@ -136,12 +139,63 @@ function jsonReply(status: number, body: string, count: number): Reply {
   return { status, text: body, headers: { 'Content-Range': count > 0 ? `0-${count - 1}/*` : '*/*' } };
 }
 
+function refusalOf(error: PgError, who: RequestRole): never {
+  // Only the database's own five-character states are its refusals; anything else is the server's fault.
+  if (error instanceof ReplyError || typeof error.code !== 'string' || !/^[0-9A-Z]{5}$/.test(error.code)) throw error;
+  throw restError(statusOf(error.code, who.role), error.code, error.message, error.detail ?? null, error.hint ?? null);
+}
+
+/** A call of an offered function, answered as the data API does: 204 for one that returns nothing. */
+async function handleRpc(db: Database, req: RestRequest, who: RequestRole, name: string): Promise<Reply> {
+  if (req.method !== 'POST') throw restError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+  checkProfile(req.headers, 'content-profile');
+  const args = req.body ? parseJson(req.body, () => restError(400, 'PGRST102', 'Empty or invalid json')) : undefined;
+  const argNames = typeof args === 'object' && args !== null && !Array.isArray(args) ? Object.keys(args) : null;
+  if (args !== undefined && argNames === null) throw restError(400, 'PGRST102', 'Empty or invalid json');
+  if (!(EXPOSED_FUNCTIONS as readonly string[]).includes(name) || (argNames ?? []).length > 0) {
+    const shown = argNames && argNames.length > 0 ? `with parameters ${argNames.join(', ')}` : 'without parameters';
+    throw restError(
+      404,
+      'PGRST202',
+      `Could not find the function public.${name} ${shown} in the schema cache`,
+      null,
+      'Perhaps you meant to call another function',
+    );
+  }
+  const result = await db
+    .transaction(async (tx) => {
+      const kind = await tx.query<{ returns: string }>(
+        `select format_type(prorettype, null) as returns from pg_proc
+          where proname = $1 and pronamespace = 'public'::regnamespace and pronargs = 0`,
+        [name],
+      );
+      const returns = kind.rows[0]?.returns;
+      if (returns === undefined)
+        throw restError(
+          404,
+          'PGRST202',
+          `Could not find the function public.${name} without parameters in the schema cache`,
+        );
+      await asRole(tx, who);
+      // The name is one of the offered ones, never the caller's text.
+      if (returns === 'void') {
+        await tx.query(`select public.${name}()`);
+        return null;
+      }
+      const r = await tx.query<{ body: string }>(`select to_jsonb(public.${name}())::text as body`);
+      return r.rows[0]?.body ?? 'null';
+    })
+    .catch((error: PgError) => refusalOf(error, who));
+  return result === null ? { status: 204 } : { status: 200, text: result };
+}
+
 export async function handleRest(
   db: Database,
   tables: Map<string, TableInfo>,
   req: RestRequest,
   who: RequestRole,
 ): Promise<Reply> {
+  if (req.table.startsWith('rpc/')) return handleRpc(db, req, who, req.table.slice('rpc/'.length));
   const table = tables.get(req.table);
   if (!table) {
     throw restError(404, 'PGRST205', `Could not find the table 'public.${req.table}' in the schema cache`);
@@ -182,18 +236,7 @@ export async function handleRest(
       const r = await tx.query<{ body: string; n: number }>(statement.sql, statement.params);
       return r.rows[0] ?? { body: '[]', n: 0 };
     })
-    .catch((error: PgError) => {
-      // Only the database's own five-character states are its refusals; anything else is the server's fault.
-      if (error instanceof ReplyError || typeof error.code !== 'string' || !/^[0-9A-Z]{5}$/.test(error.code))
-        throw error;
-      throw restError(
-        statusOf(error.code, who.role),
-        error.code,
-        error.message,
-        error.detail ?? null,
-        error.hint ?? null,
-      );
-    });
+    .catch((error: PgError) => refusalOf(error, who));
 
   if (!returnRows) return { status };
   if (single) {

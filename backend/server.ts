@@ -24,6 +24,8 @@ export type BackendOptions = {
   autoconfirm?: boolean;
   /** HS256 signing secret, at least 32 characters; without it one is generated and kept in the data folder. */
   jwtSecret?: string;
+  /** The app's address, where a password recovery link leads. Default http://127.0.0.1:4173/. */
+  siteUrl?: string;
   /** Origins allowed besides the pages served from this machine. */
   corsOrigins?: string[];
   /** Requests per address on the auth endpoints. Default 120 a minute. */
@@ -45,6 +47,7 @@ export type RunningBackend = {
 };
 
 const API_VERSION = '2024-01-01';
+export const DEFAULT_SITE_URL = 'http://127.0.0.1:4173/';
 const EXPOSED_HEADERS = 'X-Supabase-Api-Version, Content-Range, Retry-After';
 // Methods the server refuses are listed too, so that a page gets the server's own refusal instead of a blocked request.
 const ALLOWED_METHODS = 'GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS';
@@ -131,6 +134,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     autoconfirm,
     refreshReuseSeconds: options.refreshReuseSeconds ?? 10,
     baseUrl: () => baseUrl,
+    siteUrl: options.siteUrl ?? DEFAULT_SITE_URL,
+    isAllowedRedirect: (url) => isAllowedOrigin(new URL(url).origin, corsOrigins),
     log,
   });
   const limitAuth = createRateLimiter(options.authRateLimit ?? { max: 120, windowMs: 60_000 });
@@ -227,7 +232,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       // The confirmation link is opened from a mail (here: the log), which carries no key; its token is the proof.
       const who = isAuth && path === '/auth/v1/verify' ? null : await callerRole(req, url, isRest);
       let body: Buffer | undefined;
-      if (req.method === 'POST') {
+      if (req.method === 'POST' || req.method === 'PUT') {
         body = await readBody(req, bodyLimit, () => {
           const refusal = isRest
             ? restError(413, 'PGRST413', `Payload Too Large: the body exceeds ${bodyLimit} bytes`)

@@ -19,6 +19,20 @@ function port(env: Env): number {
   return value;
 }
 
+function siteUrl(env: Env): string | undefined {
+  const raw = env.BACKEND_SITE_URL?.trim();
+  if (!raw) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`BACKEND_SITE_URL must be an address such as http://127.0.0.1:4173/, not "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`BACKEND_SITE_URL must start with http:// or https://, not "${raw}"`);
+  return url.toString();
+}
+
 /** The backend's settings as the environment gives them (see README); anything unset takes its default. */
 export function backendOptionsFromEnv(env: Env = process.env): BackendOptions {
   return {
@@ -28,6 +42,7 @@ export function backendOptionsFromEnv(env: Env = process.env): BackendOptions {
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
     jwtSecret: env.BACKEND_JWT_SECRET || undefined,
     autoconfirm: flag(env, 'BACKEND_AUTOCONFIRM', true),
+    siteUrl: siteUrl(env),
     corsOrigins: (env.BACKEND_CORS_ORIGINS ?? '')
       .split(',')
       .map((s) => s.trim())

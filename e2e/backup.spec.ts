@@ -22,7 +22,13 @@ test('in a build without cloud the more tab shows the "Conta na nuvem" card and 
 }) => {
   const more = await openMore(page, []);
   await expect(more.cloudHeading).toBeVisible();
+  await expect(page.getByText(/seus clientes ficam guardados só neste celular/)).toBeVisible();
+  await expect(page.getByText(/BACKEND|build/)).toHaveCount(0);
   await expect(more.syncNow).toHaveCount(0);
+  // "Fazer backup" leads to the backup card.
+  await more.makeBackup.click();
+  await expect(more.backup).toBeFocused();
+  await expect(more.backup).toBeInViewport();
   await expect(more.antiSpam).toBeVisible();
   await expect(page.getByText('Versão 1.3.0 · com.presenzo.app')).toBeVisible();
 });
@@ -86,12 +92,14 @@ test('an exported file restores the list it was made from, over whatever is ther
 
   const restored = { name: download.suggestedFilename(), buffer: Buffer.from(text) };
   await more.restore(restored);
+  await more.replace('Substituir seus 3 clientes pelos 2 do arquivo?');
   await expect(more.backupStatus).toHaveText(`${restored.name} restaurado com sucesso!`);
   await expect(more.backup).toContainText('Seus 2 clientes');
   expect(await storedClients(page)).toEqual(original);
 
   // The chooser is reset, so the very same file goes in again at once.
   await more.restore(restored);
+  await more.replace('Substituir seus 2 clientes pelos 2 do arquivo?');
   await expect(more.backupStatus).toHaveText(`${restored.name} restaurado com sucesso!`);
   expect(await storedClients(page)).toEqual(original);
 });
@@ -100,8 +108,32 @@ test('a file holding only an array of clients is restored', async ({ page }) => 
   const more = await openMore(page, [makeClient({ name: 'Antigo' })]);
   const fromFile = [makeClient({ name: 'Ana' }), makeClient({ name: 'Bia' }), makeClient({ name: 'Caio' })];
   await more.restore(jsonFile('lista.json', fromFile));
+  await more.replace('Substituir seus 1 cliente pelos 3 do arquivo?');
   await expect(more.backupStatus).toHaveText('lista.json restaurado com sucesso!');
   await expect(more.backup).toContainText('Seus 3 clientes');
+  expect(await storedClients(page)).toEqual(fromFile);
+});
+
+test('a restore over a list asks first, and "Cancelar" changes nothing', async ({ page }) => {
+  const before = [makeClient({ name: 'Ana' }), makeClient({ name: 'Bia' })];
+  const more = await openMore(page, before);
+  const fromFile = [makeClient({ name: 'Caio' })];
+  await more.restore(jsonFile('outro.json', fromFile));
+  await expect(more.dialog).toContainText('Substituir seus 2 clientes pelos 1 do arquivo?');
+  await expect(more.dialog.getByRole('button', { name: 'Cancelar' })).toBeFocused();
+  await more.dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(more.dialog).toHaveCount(0);
+  await expect(more.backupStatus).toHaveCount(0);
+  await expect(more.backup).toContainText('Seus 2 clientes');
+  expect(await storedClients(page)).toEqual(before);
+});
+
+test('a restore over an empty list asks nothing', async ({ page }) => {
+  const more = await openMore(page, []);
+  const fromFile = [makeClient({ name: 'Caio' })];
+  await more.restore(jsonFile('outro.json', fromFile));
+  await expect(more.backupStatus).toHaveText('outro.json restaurado com sucesso!');
+  await expect(more.dialog).toHaveCount(0);
   expect(await storedClients(page)).toEqual(fromFile);
 });
 

@@ -1,7 +1,7 @@
 // Everything the cloud browser tests run against, started once by Playwright: two local backends (sign-ups
 // confirmed at once, and confirmed by a link), each on a fresh data folder with a random signing secret, an app
 // build configured for each, and a small control server that tells the tests where things are and hands out the
-// confirmation links the backend would e-mail.
+// confirmation and password recovery links the backend would e-mail.
 //
 // Ports, from the block of cloud/ports.ts: +0 control, +1/+2 backends, +3/+4 apps (autoconfirm on / off).
 import { randomBytes } from 'node:crypto';
@@ -20,12 +20,13 @@ const cleanups: Array<() => Promise<unknown>> = [];
 const build = (outDir: string, backend: RunningBackend) =>
   buildApp(outDir, { backendUrl: backend.url, publicKey: backend.publicKey });
 
-type Started = { target: CloudTarget; links: Map<string, string> };
+type Started = { target: CloudTarget; links: Map<string, string>; recoveryLinks: Map<string, string> };
 
 async function startOne(autoconfirm: boolean, backendPort: number, appPort: number): Promise<Started> {
   const dataDir = await mkdtemp(join(tmpdir(), `presenzo-e2e-backend-${autoconfirm ? 'on' : 'off'}-`));
   cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
   const links = new Map<string, string>();
+  const recoveryLinks = new Map<string, string>();
   const backend = await startBackend({
     port: backendPort,
     dataDir,
@@ -33,9 +34,11 @@ async function startOne(autoconfirm: boolean, backendPort: number, appPort: numb
     autoconfirm,
     // Every test signs up fresh accounts from this one address.
     authRateLimit: { max: 100_000, windowMs: 60_000 },
+    // A recovery link leads to the app built against this backend.
+    siteUrl: `http://127.0.0.1:${appPort}/`,
     log: (line) => {
-      const link = /^confirmation link for (\S+): (\S+)$/.exec(line);
-      if (link?.[1] && link[2]) links.set(link[1].toLowerCase(), link[2]);
+      const link = /^(confirmation|recovery) link for (\S+): (\S+)$/.exec(line);
+      if (link?.[2] && link[3]) (link[1] === 'recovery' ? recoveryLinks : links).set(link[2].toLowerCase(), link[3]);
     },
   });
   cleanups.unshift(() => backend.close());
@@ -53,6 +56,7 @@ async function startOne(autoconfirm: boolean, backendPort: number, appPort: numb
       controlUrl: `http://127.0.0.1:${ports.control}`,
     },
     links,
+    recoveryLinks,
   };
 }
 
@@ -79,9 +83,10 @@ try {
       return void res
         .writeHead(200, { 'Content-Type': 'application/json' })
         .end(JSON.stringify({ on: on.target, off: off.target }));
-    if (url.pathname === '/confirmation-link') {
+    if (url.pathname === '/confirmation-link' || url.pathname === '/recovery-link') {
       const email = (url.searchParams.get('email') ?? '').toLowerCase();
-      const link = off.links.get(email) ?? on.links.get(email);
+      const kind = url.pathname === '/recovery-link' ? 'recoveryLinks' : 'links';
+      const link = off[kind].get(email) ?? on[kind].get(email);
       if (!link) return void res.writeHead(404).end('no link for this e-mail');
       return void res.writeHead(200, { 'Content-Type': 'text/plain' }).end(link);
     }

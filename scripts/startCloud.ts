@@ -4,7 +4,11 @@ import { backendOptionsFromEnv } from '../backend/settings.ts';
 import { buildApp } from './buildApp.mjs';
 import { startStaticServer } from './serve.mjs';
 
-const backend = await startBackend(backendOptionsFromEnv()).catch((error: Error) => {
+const port = Number(process.env.PORT ?? 4173);
+const options = backendOptionsFromEnv();
+// Recovery links lead to the app served here unless BACKEND_SITE_URL names another address.
+options.siteUrl ??= `http://127.0.0.1:${port}/`;
+const backend = await startBackend(options).catch((error: Error) => {
   console.error(`[backend] could not start: ${error.message}`);
   process.exit(1);
 });
@@ -21,7 +25,6 @@ if (!built) {
   process.exit(1);
 }
 
-const port = Number(process.env.PORT ?? 4173);
 const app = await startStaticServer({ dir: outDir, port });
 console.log(`[app] Presenzo com nuvem em http://127.0.0.1:${port}/ (backend ${backend.url})`);
 

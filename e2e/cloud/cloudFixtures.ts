@@ -1,6 +1,8 @@
 // Fixtures of the cloud browser tests. Each test signs up accounts of its own, so tests never meet.
 import { randomInt, randomUUID } from 'node:crypto';
 import { type APIRequestContext, type Page, test as base, expect } from '@playwright/test';
+import { type SupabaseClient, createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { SignInScreen } from '../pages/signIn';
 import { begin, mainNav } from '../pages/shell';
 import { type CloudTarget, e2ePorts } from './ports';
@@ -160,4 +162,24 @@ export async function cloudHangs(page: Page, cloud: CloudTarget) {
 
 export async function cloudBack(page: Page, cloud: CloudTarget) {
   await page.unroute(`${cloud.backendUrl}/**`);
+}
+
+/** The password recovery link the backend would have e-mailed to this address. */
+export async function recoveryLink(request: APIRequestContext, cloud: CloudTarget, email: string): Promise<string> {
+  const link = await request.get(`${cloud.controlUrl}/recovery-link?email=${encodeURIComponent(email)}`);
+  expect(link.ok(), `no recovery link for ${email}`).toBe(true);
+  return link.text();
+}
+
+/** The client library outside the browser, as the app makes its calls; signed in as the account when given. */
+export async function libraryClient(cloud: CloudTarget, account?: Account): Promise<SupabaseClient> {
+  const client = createClient(cloud.backendUrl, cloud.publicKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  if (account) {
+    const { error } = await client.auth.signInWithPassword({ email: account.email, password: account.password });
+    expect(error).toBeNull();
+  }
+  return client;
 }

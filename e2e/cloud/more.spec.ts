@@ -51,7 +51,7 @@ test('the account card shows the profile, syncs on request and signs out', async
   await expect(card.getByRole('status')).toHaveText('Sincronizado com sucesso!');
   await expect(card.getByText(/^Última sync: \d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/)).toBeVisible();
 
-  await more.signOut.click();
+  await more.leave('Manter');
   await expect(new SignInScreen(page).heading).toBeVisible();
   await expect(mainNav(page)).toBeHidden();
 });
@@ -77,6 +77,7 @@ test('a restore while signed in makes the cloud rows exactly the file clients', 
   ];
   const file = { version: 1, app: 'Presenzo', exportedAt: new Date().toISOString(), clientCount: 2, clients: fromFile };
   await more.restore({ name: 'meu-backup.json', buffer: Buffer.from(JSON.stringify(file)) });
+  await more.replace('Substituir seus 1 cliente pelos 2 do arquivo?');
   await expect(more.backupStatus).toHaveText('meu-backup.json restaurado com sucesso!');
 
   const ids = fromFile.map((c) => c.id).sort();

@@ -32,10 +32,10 @@ test.describe('registration', () => {
     await expect(screen.whatsapp).toHaveValue('');
     await screen.loginMode.click();
 
-    // Before the link is opened the backend refuses, in its own words.
+    // Before the link is opened the backend refuses, and the app says why in Portuguese.
     await screen.password.fill(account.password);
     await screen.submit.click();
-    await expect(screen.error).toHaveText('Email not confirmed');
+    await expect(screen.error).toHaveText('Confirme seu e-mail antes de entrar: procure o link que enviamos.');
 
     await confirmEmail(request, cloud, account.email);
     await screen.submit.click();
@@ -114,7 +114,7 @@ test.describe('sign-in', () => {
   test('"Sair da conta" returns to the sign-in screen, and the next start asks again', async ({ page, newAccount }) => {
     await signIn(page, await newAccount());
     await goToTab(page, 'Mais');
-    await new MoreTab(page).signOut.click();
+    await new MoreTab(page).leave('Manter');
     const screen = new SignInScreen(page);
     await expect(screen.heading).toBeVisible();
     await page.reload();

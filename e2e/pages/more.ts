@@ -14,6 +14,10 @@ export class MoreTab {
   readonly exportBackup: Locator;
   readonly restoreBackup: Locator;
   readonly antiSpam: Locator;
+  readonly makeBackup: Locator;
+  readonly deleteAccount: Locator;
+  /** The question open over the tab, whichever it is. */
+  readonly dialog: Locator;
 
   constructor(readonly page: Page) {
     this.account = page.getByRole('region', { name: 'Minha conta' });
@@ -26,6 +30,22 @@ export class MoreTab {
     this.exportBackup = this.backup.getByRole('button', { name: 'Exportar backup' });
     this.restoreBackup = this.backup.getByRole('button', { name: 'Restaurar backup' });
     this.antiSpam = page.getByRole('heading', { name: /Boas práticas anti-spam/ });
+    this.makeBackup = page.getByRole('button', { name: 'Fazer backup' });
+    this.deleteAccount = page.getByRole('button', { name: 'Excluir minha conta' });
+    this.dialog = page.getByRole('dialog');
+  }
+
+  /** "Sair da conta", answering the question about this device's clients. */
+  async leave(answer: 'Manter' | 'Apagar') {
+    await this.signOut.click();
+    await this.dialog.getByText('Apagar os clientes deste celular?').waitFor();
+    await this.dialog.getByRole('button', { name: answer }).click();
+  }
+
+  /** Answers the restore's question, which must say exactly `question`. */
+  async replace(question: string) {
+    await this.dialog.getByText(question, { exact: true }).waitFor();
+    await this.dialog.getByRole('button', { name: 'Substituir' }).click();
   }
 
   /** Picks a file through "Restaurar backup", as the file chooser would hand it over. */

@@ -17,6 +17,7 @@ export class SignInScreen {
   readonly offline: Locator;
   readonly error: Locator;
   readonly status: Locator;
+  readonly forgotPassword: Locator;
 
   constructor(readonly page: Page) {
     const modes = page.getByRole('group', { name: 'Entrar ou criar conta' });
@@ -32,6 +33,14 @@ export class SignInScreen {
     this.offline = page.getByRole('button', { name: 'Continuar sem conta (sem nuvem)' });
     this.error = page.getByRole('alert');
     this.status = form.getByRole('status');
+    this.forgotPassword = page.getByRole('button', { name: 'Esqueci minha senha' });
+  }
+
+  /** "Esqueci minha senha": asks for a link for this e-mail. */
+  async askForNewPassword(email: string) {
+    await this.forgotPassword.click();
+    await this.email.fill(email);
+    await this.page.getByRole('form').getByRole('button', { name: 'Enviar link' }).click();
   }
 
   async logIn({ email, password }: Credentials) {

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountCard, formatSyncMoment } from './AccountCard';
@@ -34,7 +34,13 @@ const auth = authValue;
 type CardProps = Parameters<typeof AccountCard>[0];
 
 function renderCard(value: AuthValue, props: Partial<CardProps> = {}) {
-  const all: CardProps = { onSync: vi.fn(async () => {}), syncing: false, lastSyncedAt: null, ...props };
+  const all: CardProps = {
+    onSync: vi.fn(async () => {}),
+    syncing: false,
+    lastSyncedAt: null,
+    onClearDevice: vi.fn(async () => {}),
+    ...props,
+  };
   const view = renderScreen(<AccountCard {...all} />, { auth: value });
   const rerender = (next: AuthValue, nextProps: Partial<CardProps> = {}) =>
     view.rerender(<AccountCard {...all} {...nextProps} />, { auth: next });
@@ -54,6 +60,16 @@ describe('AccountCard variants', () => {
   ])('%s shows "%s"', (_label, value, heading) => {
     renderCard(value);
     expect(screen.getByRole('heading')).toHaveTextContent(heading);
+  });
+
+  it('without cloud speaks to the user, in no technical words, and leads to the backup', async () => {
+    const onShowBackup = vi.fn();
+    const { user, container } = renderCard(auth({ configured: false }), { onShowBackup });
+    expect(container).toHaveTextContent(/ficam guardados só neste celular/);
+    expect(container).toHaveTextContent(/backup/);
+    expect(container.textContent).not.toMatch(/BACKEND|backend|build|configur/i);
+    await user.click(screen.getByRole('button', { name: 'Fazer backup' }));
+    expect(onShowBackup).toHaveBeenCalledTimes(1);
   });
 
   it('offers no way to sign in when offline', () => {
@@ -146,11 +162,97 @@ describe('signed-in card', () => {
     const signOut = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(undefined);
     const { user } = renderCard(auth({ user: ana, signOut }));
     await user.click(screen.getByRole('button', { name: 'Sair da conta' }));
+    await user.click(screen.getByRole('button', { name: 'Manter' }));
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('heading', { name: 'Minha conta' })).toBeInTheDocument();
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Sair da conta' }));
+    await user.click(screen.getByRole('button', { name: 'Manter' }));
     expect(signOut).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['Manter', false],
+    ['Apagar', true],
+  ])('asks before signing out whether to empty the device: "%s"', async (answer, cleared) => {
+    const order: string[] = [];
+    const signOut = vi.fn(async () => void order.push('signOut'));
+    const onClearDevice = vi.fn(async () => void order.push('clear'));
+    const { user } = renderCard(auth({ user: ana, signOut }), { onClearDevice });
+    await user.click(screen.getByRole('button', { name: 'Sair da conta' }));
+    const dialog = screen.getByRole('dialog', { name: 'Sair da conta' });
+    expect(dialog).toHaveTextContent('Apagar os clientes deste celular?');
+    // Keeping is the default answer.
+    expect(within(dialog).getByRole('button', { name: 'Manter' })).toHaveFocus();
+    expect(signOut).not.toHaveBeenCalled();
+    await user.click(within(dialog).getByRole('button', { name: answer }));
+    await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
+    expect(order).toEqual(cleared ? ['clear', 'signOut'] : ['signOut']);
+  });
+
+  it('Escape on the sign-out question stays signed in', async () => {
+    const { user } = renderCard(auth({ user: ana }));
+    await user.click(screen.getByRole('button', { name: 'Sair da conta' }));
+    fireEvent(screen.getByRole('dialog'), new Event('cancel', { cancelable: true }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+});
+
+describe('deleting the account', () => {
+  async function openDelete(value: AuthValue, props: Partial<CardProps> = {}) {
+    const view = renderCard(value, props);
+    await view.user.click(screen.getByRole('button', { name: 'Excluir minha conta' }));
+    const dialog = screen.getByRole('dialog', { name: 'Excluir minha conta' });
+    return { ...view, dialog: within(dialog), element: dialog };
+  }
+
+  it('explains what goes and deletes only once "EXCLUIR" is typed exactly', async () => {
+    const deleteAccount = vi.fn(async () => null);
+    const { user, dialog, element } = await openDelete(auth({ user: ana, deleteAccount }));
+    expect(element).toHaveTextContent('sua conta, seus clientes e seus conteúdos na nuvem');
+    const confirm = dialog.getByRole('button', { name: 'Excluir conta' });
+    for (const typed of ['', 'excluir', 'EXCLUI', 'EXCLUIR!']) {
+      await user.clear(dialog.getByLabelText('Para confirmar, digite EXCLUIR'));
+      if (typed) await user.type(dialog.getByLabelText('Para confirmar, digite EXCLUIR'), typed);
+      expect(confirm).toBeDisabled();
+    }
+    await user.clear(dialog.getByLabelText('Para confirmar, digite EXCLUIR'));
+    await user.type(dialog.getByLabelText('Para confirmar, digite EXCLUIR'), 'EXCLUIR');
+    await user.click(confirm);
+    expect(deleteAccount).toHaveBeenCalledTimes(1);
+    expect(await screen.findByRole('dialog', { name: 'Conta excluída' })).toHaveTextContent(
+      'Apagar também os dados deste celular?',
+    );
+  });
+
+  it.each([
+    ['Apagar', ['clear', 'signOut']],
+    ['Manter', ['signOut']],
+  ])('after the deletion "%s" signs out, emptying the device or not', async (answer, expected) => {
+    const order: string[] = [];
+    const signOut = vi.fn(async () => void order.push('signOut'));
+    const onClearDevice = vi.fn(async () => void order.push('clear'));
+    const { user, dialog } = await openDelete(auth({ user: ana, signOut }), { onClearDevice });
+    await user.type(dialog.getByLabelText('Para confirmar, digite EXCLUIR'), 'EXCLUIR');
+    await user.click(dialog.getByRole('button', { name: 'Excluir conta' }));
+    const after = within(await screen.findByRole('dialog', { name: 'Conta excluída' }));
+    expect(signOut).not.toHaveBeenCalled();
+    await user.click(after.getByRole('button', { name: answer }));
+    await waitFor(() => expect(order).toEqual(expected));
+  });
+
+  it('a refused deletion says why in Portuguese, keeps the session, and can be cancelled', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const deleteAccount = vi.fn(async () => 'permission denied for function delete_my_account');
+    const signOut = vi.fn(async () => {});
+    const { user, dialog } = await openDelete(auth({ user: ana, deleteAccount, signOut }));
+    await user.type(dialog.getByLabelText('Para confirmar, digite EXCLUIR'), 'EXCLUIR');
+    await user.click(dialog.getByRole('button', { name: 'Excluir conta' }));
+    expect(await dialog.findByRole('alert')).toHaveTextContent('Não foi possível concluir agora. Tente novamente.');
+    await user.click(dialog.getByRole('button', { name: 'Cancelar' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(signOut).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 });
 

@@ -1,18 +1,30 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { formatPhone } from '../clients/phone';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
+import { Dialog } from '../ui/Dialog';
+import { StatusLine } from '../ui/StatusLine';
 import { type BackendUser, useAuth } from './AuthProvider';
+import { friendlyAuthError } from './friendlyAuthError';
 import { type Profile, fetchProfile } from './profile';
 
 export const SYNC_SUCCESS = 'Sincronizado com sucesso!';
 export const SYNC_FAILURE = 'Erro ao sincronizar. Verifique sua conexão.';
+export const CLEAR_ON_SIGN_OUT = 'Apagar os clientes deste celular?';
+export const CLEAR_AFTER_DELETE = 'Apagar também os dados deste celular?';
+export const DELETE_WORD = 'EXCLUIR';
 
 type AccountCardProps = {
   onSync(): Promise<void>;
   syncing: boolean;
   lastSyncedAt: string | null;
+  /** Empties the client list of this device, and only of this device. */
+  onClearDevice(): Promise<void>;
+  /** Brings the backup card into view, for a build without cloud. */
+  onShowBackup?(): void;
 };
+
+type Question = 'sign-out' | 'delete' | 'deleted' | null;
 
 const syncDate = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' });
 const syncTime = new Intl.DateTimeFormat('pt-BR', {
@@ -35,13 +47,18 @@ function metadataText(user: BackendUser, key: 'name' | 'whatsapp'): string {
 }
 
 /** The cloud account: who is signed in, the manual sync and the sign-out; or why there is no account. */
-export function AccountCard({ onSync, syncing, lastSyncedAt }: AccountCardProps) {
-  const { user, configured, offlineMode, signOut } = useAuth();
+export function AccountCard({ onSync, syncing, lastSyncedAt, onClearDevice, onShowBackup }: AccountCardProps) {
+  const { user, configured, offlineMode, signOut, deleteAccount } = useAuth();
   const userId = user?.id ?? null;
   // The profile remembers whose it is, so a late answer for another user is never shown.
   const [loaded, setLoaded] = useState<{ userId: string; profile: Profile | null } | null>(null);
   const [result, setResult] = useState<string | null>(null);
   const syncRunning = useRef(false);
+  const [question, setQuestion] = useState<Question>(null);
+  const [typed, setTyped] = useState('');
+  const [deleteError, setDeleteError] = useState<string | null>(null);
+  const [deleting, setDeleting] = useState(false);
+  const typedId = useId();
 
   useEffect(() => {
     if (!userId) return;
@@ -66,9 +83,14 @@ export function AccountCard({ onSync, syncing, lastSyncedAt }: AccountCardProps)
           Conta na nuvem
         </h2>
         <p className="mt-1 text-sm text-muted">
-          Para ativar o login e a sincronização automática, configure o backend (BACKEND_URL e BACKEND_PUBLIC_KEY) nas
-          configurações locais do build.
+          Nesta versão do app, seus clientes ficam guardados só neste celular. Faça backup de vez em quando: com o
+          arquivo de backup, seus clientes ficam seguros mesmo se você trocar de celular.
         </p>
+        {onShowBackup && (
+          <Button full variant="outline" className="mt-3" onClick={onShowBackup}>
+            Fazer backup
+          </Button>
+        )}
       </Card>
     );
   }
@@ -109,11 +131,33 @@ export function AccountCard({ onSync, syncing, lastSyncedAt }: AccountCardProps)
     }
   }
 
-  async function handleSignOut() {
+  // The device's copy goes before the session: once signed out, this card and its store are no longer there.
+  async function leave(clearDevice: boolean) {
+    setQuestion(null);
     try {
+      if (clearDevice) await onClearDevice();
       await signOut();
     } catch {
       // The card stays as it was; the session is still there.
+    }
+  }
+
+  function askDelete() {
+    setTyped('');
+    setDeleteError(null);
+    setQuestion('delete');
+  }
+
+  async function confirmDelete() {
+    if (deleting || typed.trim() !== DELETE_WORD) return;
+    setDeleting(true);
+    setDeleteError(null);
+    try {
+      const refusal = await deleteAccount();
+      if (refusal) setDeleteError(friendlyAuthError(refusal));
+      else setQuestion('deleted');
+    } finally {
+      setDeleting(false);
     }
   }
 
@@ -136,7 +180,7 @@ export function AccountCard({ onSync, syncing, lastSyncedAt }: AccountCardProps)
         <Button full disabled={syncing} onClick={() => void handleSync()}>
           {syncing ? 'Sincronizando...' : 'Sincronizar agora'}
         </Button>
-        <Button full variant="danger" onClick={() => void handleSignOut()}>
+        <Button full variant="danger" onClick={() => setQuestion('sign-out')}>
           Sair da conta
         </Button>
       </div>
@@ -144,6 +188,76 @@ export function AccountCard({ onSync, syncing, lastSyncedAt }: AccountCardProps)
         <p role="status" className="mt-2 text-sm font-medium text-primary">
           {result}
         </p>
+      )}
+      <Button
+        full
+        variant="danger"
+        className="mt-3 text-sm font-medium underline-offset-2 hover:underline"
+        onClick={askDelete}
+      >
+        Excluir minha conta
+      </Button>
+      {question === 'sign-out' && (
+        <Dialog title="Sair da conta" onDismiss={() => setQuestion(null)}>
+          <p className="text-base">{CLEAR_ON_SIGN_OUT}</p>
+          <div className="flex flex-col gap-2">
+            <Button full data-autofocus onClick={() => void leave(false)}>
+              Manter
+            </Button>
+            <Button full variant="danger" onClick={() => void leave(true)}>
+              Apagar
+            </Button>
+          </div>
+        </Dialog>
+      )}
+      {question === 'delete' && (
+        <Dialog title="Excluir minha conta" tone="danger" onDismiss={() => !deleting && setQuestion(null)}>
+          <p className="text-base">
+            Isto apaga para sempre sua conta, seus clientes e seus conteúdos na nuvem. Não há como desfazer.
+          </p>
+          <div className="flex flex-col gap-1">
+            <label htmlFor={typedId} className="text-sm font-medium">
+              Para confirmar, digite {DELETE_WORD}
+            </label>
+            <input
+              id={typedId}
+              type="text"
+              autoComplete="off"
+              autoCapitalize="characters"
+              value={typed}
+              onChange={(e) => setTyped(e.target.value)}
+              className="min-h-11 w-full rounded-xl border border-line bg-white px-3 py-2 text-base text-ink focus:border-primary focus:ring-2 focus:ring-primary/30 focus:outline-none"
+            />
+          </div>
+          {deleteError && <StatusLine kind="alert">{deleteError}</StatusLine>}
+          <div className="flex flex-col gap-2">
+            <Button
+              full
+              variant="danger"
+              className="border border-danger"
+              disabled={deleting || typed.trim() !== DELETE_WORD}
+              onClick={() => void confirmDelete()}
+            >
+              {deleting ? 'Excluindo...' : 'Excluir conta'}
+            </Button>
+            <Button full variant="plain" disabled={deleting} onClick={() => setQuestion(null)}>
+              Cancelar
+            </Button>
+          </div>
+        </Dialog>
+      )}
+      {question === 'deleted' && (
+        <Dialog title="Conta excluída">
+          <p className="text-base">{CLEAR_AFTER_DELETE}</p>
+          <div className="flex flex-col gap-2">
+            <Button full variant="danger" className="border border-danger" onClick={() => void leave(true)}>
+              Apagar
+            </Button>
+            <Button full variant="plain" onClick={() => void leave(false)}>
+              Manter
+            </Button>
+          </div>
+        </Dialog>
       )}
     </Card>
   );

@@ -1,7 +1,15 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
-import { type AuthValue, AuthProvider, CONNECTION_MESSAGE, NOT_CONFIGURED_MESSAGE, useAuth } from './AuthProvider';
+import {
+  type AuthValue,
+  AuthProvider,
+  CONNECTION_MESSAGE,
+  NOT_CONFIGURED_MESSAGE,
+  isFailedLinkAddress,
+  isRecoveryAddress,
+  useAuth,
+} from './AuthProvider';
 import { type BackendClient, CLOUD_TIMEOUT_MS } from '../cloud/backendClient';
 import { setDeviceForTests } from '../platform/device';
 import { useFakeDevice } from '../test/fakeDevice';
@@ -32,11 +40,16 @@ function fakeBackend() {
     })),
     signUp: vi.fn(async (_input: unknown) => ({ data: {}, error: null as unknown })),
     signOut: vi.fn(async () => ({ error: null as unknown })),
+    resetPasswordForEmail: vi.fn(async (_email: string) => ({ data: {}, error: null as unknown })),
+    updateUser: vi.fn(async (_attributes: unknown) => ({ data: {}, error: null as unknown })),
   };
-  const client = { auth } as unknown as BackendClient;
+  const rpc = vi.fn(async (_name: string) => ({ data: null, error: null as unknown }));
+  const client = { auth, rpc } as unknown as BackendClient;
   return {
     auth,
+    rpc,
     load: async () => client,
+    event: (name: string, session: Session) => act(() => listeners.forEach((l) => l(name, session))),
     answerRead: (session: Session, error: unknown = null) => answer({ data: { session }, error }),
     failRead: (error: unknown) => refuse(error),
     notify: (session: Session) => act(() => listeners.forEach((l) => l(session ? 'SIGNED_IN' : 'SIGNED_OUT', session))),
@@ -261,6 +274,95 @@ describe('operations', () => {
     });
     await act(async () => current(hook).signOut());
     expect(current(hook).user).toBeNull();
+  });
+});
+
+describe('password recovery and account deletion', () => {
+  async function signedIn() {
+    const backend = fakeBackend();
+    const hook = renderAuth(true, backend);
+    await act(async () => backend.answerRead({ user: ana }));
+    return { backend, hook };
+  }
+
+  it.each([
+    ['is accepted', { data: {}, error: null }, null],
+    [
+      'is refused with its message',
+      { data: null, error: { name: 'AuthApiError', message: 'Email rate limit exceeded', status: 429 } },
+      'Muitas tentativas. Aguarde um minuto e tente de novo.',
+    ],
+    [
+      'gets no answer',
+      { data: null, error: { name: 'AuthRetryableFetchError', message: '{}', status: 0 } },
+      CONNECTION_MESSAGE,
+    ],
+  ])('a reset request that %s', async (_label, answer, text) => {
+    const { backend, hook } = await signedIn();
+    backend.auth.resetPasswordForEmail.mockResolvedValueOnce(answer as never);
+    await expect(current(hook).requestPasswordReset('ana@exemplo.com')).resolves.toBe(text);
+    expect(backend.auth.resetPasswordForEmail).toHaveBeenCalledWith('ana@exemplo.com');
+  });
+
+  it('the recovery event opens the recovery, and a saved password ends it; a refused one does not', async () => {
+    const { backend, hook } = await signedIn();
+    expect(current(hook).recovering).toBe(false);
+    backend.event('PASSWORD_RECOVERY', { user: ana });
+    expect(current(hook).recovering).toBe(true);
+    backend.auth.updateUser.mockResolvedValueOnce({
+      data: {},
+      error: { name: 'AuthApiError', message: 'New password should be different from the old password.' },
+    });
+    await act(async () => {
+      await expect(current(hook).updatePassword('segredo')).resolves.toMatch(/should be different/);
+    });
+    expect(current(hook).recovering).toBe(true);
+    await act(async () => {
+      await expect(current(hook).updatePassword('nova-senha')).resolves.toBeNull();
+    });
+    expect(backend.auth.updateUser).toHaveBeenLastCalledWith({ password: 'nova-senha' });
+    expect(current(hook).recovering).toBe(false);
+  });
+
+  it('a sign-up the server fails with a 500 reads as the database refusing the new user', async () => {
+    const { backend, hook } = await signedIn();
+    backend.auth.signUp.mockResolvedValueOnce({
+      data: {},
+      error: { name: 'AuthRetryableFetchError', message: '{}', status: 500 },
+    });
+    const input = { email: 'a@b.c', password: 'segredo', name: 'Ana', whatsapp: '5511999999999' };
+    await expect(current(hook).signUp(input)).resolves.toBe('Database error saving new user');
+  });
+
+  it.each([
+    ['deleted', { data: null, error: null }, null],
+    ['refused', { data: null, error: { code: '42501', message: 'permission denied' } }, 'permission denied'],
+  ])('deleteAccount calls the database function and gives the refusal: %s', async (_label, answer, text) => {
+    const { backend, hook } = await signedIn();
+    backend.rpc.mockResolvedValueOnce(answer as never);
+    await expect(current(hook).deleteAccount()).resolves.toBe(text);
+    expect(backend.rpc).toHaveBeenCalledWith('delete_my_account');
+    // Signing out is the caller's next step, once it has asked about the device.
+    expect(current(hook).user).toEqual(ana);
+  });
+
+  it.each([
+    ['#access_token=x&refresh_token=y&expires_in=3600&token_type=bearer&type=recovery', true],
+    ['#access_token=x&type=signup', false],
+    ['#type=recovery', false],
+    ['#error=access_denied&error_code=otp_expired', false],
+    ['', false],
+  ])('the address %j is a recovery link: %s', (hash, expected) => {
+    expect(isRecoveryAddress(hash)).toBe(expected);
+  });
+
+  it.each([
+    ['#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired', true],
+    ['#error_description=whatever', true],
+    ['#access_token=x&type=recovery', false],
+    ['', false],
+  ])('the address %j tells of a refused link: %s', (hash, expected) => {
+    expect(isFailedLinkAddress(hash)).toBe(expected);
   });
 });
 

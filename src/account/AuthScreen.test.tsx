@@ -225,3 +225,41 @@ describe('AuthScreen, registration', () => {
     expect(screen.getByLabelText('Senha')).toHaveValue('segredo');
   });
 });
+
+describe('AuthScreen, forgotten password', () => {
+  async function inForgotMode(overrides: Partial<AuthValue> = {}) {
+    const context = setup(overrides);
+    await context.user.click(screen.getByRole('button', { name: 'Esqueci minha senha' }));
+    return context;
+  }
+
+  it('asks only for the e-mail and answers the same whatever happens to it', async () => {
+    const { auth, user } = await inForgotMode();
+    expect(screen.queryByLabelText('Senha')).toBeNull();
+    await fill(user, { 'E-mail': ' ana@exemplo.com ' });
+    await user.click(form().getByRole('button', { name: 'Enviar link' }));
+    expect(auth.requestPasswordReset).toHaveBeenCalledWith('ana@exemplo.com');
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Se este e-mail tiver uma conta, enviamos um link para criar uma nova senha.',
+    );
+    expect(auth.signIn).not.toHaveBeenCalled();
+  });
+
+  it('opened from a link that no longer works, says so and where to get another', () => {
+    setup({ linkFailed: true });
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Este link não vale mais: ele expirou ou já foi usado. Peça outro em "Esqueci minha senha".',
+    );
+  });
+
+  it('shows a refusal in Portuguese and goes back to the sign-in', async () => {
+    const { user } = await inForgotMode({ requestPasswordReset: vi.fn(async () => 'Request rate limit reached') });
+    await fill(user, { 'E-mail': 'ana@exemplo.com' });
+    await user.click(form().getByRole('button', { name: 'Enviar link' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Muitas tentativas. Aguarde um minuto e tente de novo.');
+    await user.click(screen.getByRole('button', { name: 'Voltar para entrar' }));
+    expect(screen.getByLabelText('Senha')).toBeInTheDocument();
+    expect(screen.getByLabelText('E-mail')).toHaveValue('ana@exemplo.com');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});

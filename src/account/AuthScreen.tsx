@@ -6,14 +6,19 @@ import { StatusLine } from '../ui/StatusLine';
 import { useAuth } from './AuthProvider';
 import { friendlyAuthError } from './friendlyAuthError';
 
-type Mode = 'login' | 'register';
+type Mode = 'login' | 'register' | 'forgot';
 
 export const REGISTERED_MESSAGE = 'Conta criada! Verifique seu e-mail e faça login.';
+export const LINK_FAILED = 'Este link não vale mais: ele expirou ou já foi usado. Peça outro em "Esqueci minha senha".';
+export const RESET_SENT = 'Se este e-mail tiver uma conta, enviamos um link para criar uma nova senha.';
 
 const SUBTITLES: Record<Mode, string> = {
   login: 'Entre na sua conta para sincronizar clientes na nuvem',
   register: 'Crie sua conta para salvar seus dados com segurança',
+  forgot: 'Informe seu e-mail para receber o link de uma nova senha',
 };
+
+const TITLES: Record<Mode, string> = { login: 'Entrar', register: 'Criar conta', forgot: 'Esqueci minha senha' };
 
 const inputClass =
   'min-h-11 w-full rounded-xl border border-line bg-white px-3 py-2 text-base text-ink placeholder:text-muted focus:border-primary focus:ring-2 focus:ring-primary/30 focus:outline-none';
@@ -29,13 +34,13 @@ export function registrationProblem(name: string, whatsapp: string, password: st
 
 /** Sign in, create an account, or go on without one. */
 export function AuthScreen({ onAuthenticated }: { onAuthenticated(): void }) {
-  const { signIn, signUp, continueOffline } = useAuth();
+  const { signIn, signUp, continueOffline, requestPasswordReset, linkFailed } = useAuth();
   const [mode, setMode] = useState<Mode>('login');
   const [name, setName] = useState('');
   const [whatsapp, setWhatsapp] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(linkFailed ? LINK_FAILED : null);
   const [status, setStatus] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const id = useId();
@@ -47,6 +52,12 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated(): void }) {
     setStatus(null);
     setBusy(true);
     try {
+      if (mode === 'forgot') {
+        const refusal = await requestPasswordReset(email.trim());
+        if (refusal) setError(friendlyAuthError(refusal));
+        else setStatus(RESET_SENT);
+        return;
+      }
       if (mode === 'login') {
         const refusal = await signIn(email.trim(), password);
         if (refusal) setError(friendlyAuthError(refusal));
@@ -84,6 +95,12 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated(): void }) {
     }
   }
 
+  function switchMode(next: Mode) {
+    setMode(next);
+    setError(null);
+    setStatus(null);
+  }
+
   function goOffline() {
     continueOffline();
     onAuthenticated();
@@ -111,7 +128,7 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated(): void }) {
         </header>
         <Card as="section" aria-labelledby={`${id}-mode`}>
           <h2 id={`${id}-mode`} className="sr-only">
-            {mode === 'login' ? 'Entrar' : 'Criar conta'}
+            {TITLES[mode]}
           </h2>
           <div role="group" aria-label="Entrar ou criar conta" className="mb-4 flex gap-1 rounded-xl bg-page p-1">
             {modeButton('login', 'Entrar')}
@@ -159,24 +176,46 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated(): void }) {
                 className={inputClass}
               />
             </Field>
-            <Field id={`${id}-password`} label="Senha">
-              <input
-                id={`${id}-password`}
-                type="password"
-                required
-                autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
-                placeholder="Mínimo 6 caracteres"
-                value={password}
-                onChange={(e) => setPassword(e.target.value)}
-                className={inputClass}
-              />
-            </Field>
+            {mode !== 'forgot' && (
+              <Field id={`${id}-password`} label="Senha">
+                <input
+                  id={`${id}-password`}
+                  type="password"
+                  required
+                  autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
+                  placeholder="Mínimo 6 caracteres"
+                  value={password}
+                  onChange={(e) => setPassword(e.target.value)}
+                  className={inputClass}
+                />
+              </Field>
+            )}
             {error && <StatusLine kind="alert">{error}</StatusLine>}
             {status && <StatusLine kind="success">{status}</StatusLine>}
             <Button type="submit" full disabled={busy} className="mt-1">
-              {busy ? 'Aguarde...' : mode === 'login' ? 'Entrar' : 'Criar conta'}
+              {busy ? 'Aguarde...' : mode === 'forgot' ? 'Enviar link' : TITLES[mode]}
             </Button>
           </form>
+          {mode === 'login' && (
+            <Button
+              variant="plain"
+              full
+              onClick={() => switchMode('forgot')}
+              className="mt-2 text-sm underline-offset-2 hover:underline"
+            >
+              Esqueci minha senha
+            </Button>
+          )}
+          {mode === 'forgot' && (
+            <Button
+              variant="plain"
+              full
+              onClick={() => switchMode('login')}
+              className="mt-2 text-sm underline-offset-2 hover:underline"
+            >
+              Voltar para entrar
+            </Button>
+          )}
         </Card>
         <Button
           variant="plain"

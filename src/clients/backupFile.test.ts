@@ -5,6 +5,7 @@ import {
   type BackupSource,
   backupFileName,
   buildBackupText,
+  countBackupClients,
   INVALID_BACKUP,
   MAX_BACKUP_BYTES,
   parseBackupExtras,
@@ -221,5 +222,25 @@ describe('parseBackupFile', () => {
     await expect(parseBackupFile(file)).rejects.toThrow();
     expect(file.text).not.toHaveBeenCalled();
     expect(JSON.parse(fake.stored.get(CLIENTS_KEY) ?? '')).toEqual([bia]);
+  });
+});
+
+describe('countBackupClients', () => {
+  it.each([
+    ['a file of the app', buildBackupText([ana, bia], lateEvening), 2],
+    ['an empty file of the app', buildBackupText([], lateEvening), 0],
+    ['a bare array', JSON.stringify([ana]), 1],
+    // The clients themselves count, not what the file says about them.
+    ['a file whose count field lies', JSON.stringify({ version: 1, clientCount: 9, clients: [bia] }), 1],
+  ])('counts %s as the restore would take it', async (_label, text, count) => {
+    await expect(countBackupClients(source(text))).resolves.toBe(count);
+  });
+
+  it.each([
+    ['text that is not JSON', '{ não é json'],
+    ['a record without a number', JSON.stringify({ clients: [{ id: 'x', name: 'Sem número' }] })],
+    ['a value that holds no list', JSON.stringify({ clients: 'nenhum' })],
+  ])('refuses %s, as the restore would', async (_label, text) => {
+    await expect(countBackupClients(source(text))).rejects.toThrow(INVALID_BACKUP);
   });
 });

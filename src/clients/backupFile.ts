@@ -115,3 +115,8 @@ export async function parseBackupFile(file: BackupSource): Promise<Client[]> {
   if (!list) throw new Error(INVALID_BACKUP);
   return list;
 }
+
+/** How many clients a chosen file would restore, read and checked exactly as the restore will; nothing changes. */
+export async function countBackupClients(file: BackupSource): Promise<number> {
+  return (await parseBackupFile(file)).length;
+}

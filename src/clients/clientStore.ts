@@ -136,6 +136,8 @@ export type ClientStoreOperations = {
   exportBackup(): Promise<void>;
   /** Replaces the whole list with a backup file's clients, on the device and, when signed in, in the cloud. */
   importBackup(file: BackupSource): Promise<RestoreResult>;
+  /** Empties the list on this device only, for a user leaving it; the cloud rows are not touched. */
+  clearDevice(): Promise<void>;
 };
 
 export type ClientStore = ClientStoreOperations & {
@@ -569,6 +571,18 @@ export function createClientStore(options: ClientStoreOptions = {}): ClientStore
       mergeLanded(merged, running.journal, last);
     },
     exportBackup: () => writeBackupFile(state.clients),
+    async clearDevice() {
+      // Changes still waiting reach the cloud first; the empty list then goes to the device alone.
+      await flush();
+      cancelSave();
+      await saveClients([], null, 'push', null);
+      // From here the list belongs to nobody, so nothing done to it can reach the account's rows.
+      generation++;
+      user = null;
+      unsaved = [];
+      enter({ name: 'ready' });
+      set({ userId: null }, []);
+    },
     async importBackup(file) {
       const parsed = await parseBackupFile(file);
       const { list, renumbered } = renumberRepeated(parsed);
@@ -671,6 +685,7 @@ export function useClientStore(userId: string | null, options?: ClientStoreOptio
       syncNow: store.syncNow,
       exportBackup: store.exportBackup,
       importBackup: store.importBackup,
+      clearDevice: store.clearDevice,
     }),
     [state, store, userId],
   );

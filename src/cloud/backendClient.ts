@@ -102,7 +102,8 @@ export async function createBackendClient(
     auth: {
       persistSession: true,
       autoRefreshToken: true,
-      detectSessionInUrl: false,
+      // A password recovery link brings its session in the address.
+      detectSessionInUrl: true,
       storageKey: sessionStorageKey(url),
       ...(storage ? { storage } : {}),
     },

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../test/render';
@@ -65,8 +65,8 @@ describe('BackupCard', () => {
     expect(await screen.findByRole('status')).toHaveTextContent('Backup exportado com sucesso!');
   });
 
-  it('restores a chosen file by name, and the same file again at once', async () => {
-    const { user, input, onImport } = renderCard();
+  it('restores a chosen file by name over an empty list, and the same file again at once', async () => {
+    const { user, input, onImport } = renderCard({ clientCount: 0 });
     const file = jsonFile();
     await user.upload(input, file);
     expect(await screen.findByRole('status')).toHaveTextContent(
@@ -80,6 +80,7 @@ describe('BackupCard', () => {
 
   it('shows its own text for any import failure, not the cause', async () => {
     const { user, input } = renderCard({
+      clientCount: 0,
       onImport: vi.fn().mockRejectedValue(new Error('Arquivo de backup inválido.')),
     });
     await user.upload(input, jsonFile('ruim.json'));
@@ -99,7 +100,7 @@ describe('BackupCard', () => {
       'presenzo-backup-2025-03-15.json restaurado com sucesso! 3 clientes com identificação repetida receberam uma nova.',
     ],
   ])('a restore that renumbered %i clients says so', async (renumbered, text) => {
-    const { user, input } = renderCard({ onImport: vi.fn(async () => ({ renumbered })) });
+    const { user, input } = renderCard({ clientCount: 0, onImport: vi.fn(async () => ({ renumbered })) });
     await user.upload(input, jsonFile());
     expect(await screen.findByRole('status')).toHaveTextContent(text, { normalizeWhitespace: true });
     expect(screen.getByRole('status').textContent).toBe(text);
@@ -107,11 +108,43 @@ describe('BackupCard', () => {
 
   it('a restore refused for lack of space says the space ran out', async () => {
     const full = new DeviceWriteError(Object.assign(new Error('quota'), { name: 'QuotaExceededError' }));
-    const { user, input } = renderCard({ onImport: vi.fn().mockRejectedValue(full) });
+    const { user, input } = renderCard({ clientCount: 0, onImport: vi.fn().mockRejectedValue(full) });
     await user.upload(input, jsonFile());
     expect(await screen.findByRole('status')).toHaveTextContent(
       'O espaço de armazenamento do aparelho acabou. Exporte um backup agora para não perder dados.',
     );
+  });
+
+  it.each<[number, number, string]>([
+    [3, 2, 'Substituir seus 3 clientes pelos 2 do arquivo?'],
+    [1, 0, 'Substituir seus 1 cliente pelos 0 do arquivo?'],
+  ])('over %i clients asks first, counting the %i of the file', async (clientCount, inFile, question) => {
+    const { user, input, onImport } = renderCard({ clientCount });
+    const clients = Array.from({ length: inFile }, (_, n) => ({
+      id: `c${n}`,
+      name: `Cliente ${n}`,
+      whatsapp: '11999990000',
+    }));
+    const file = new File([JSON.stringify({ clients })], 'meu.json', { type: 'application/json' });
+    await user.upload(input, file);
+    const dialog = await screen.findByRole('dialog', { name: 'Restaurar backup' });
+    expect(dialog).toHaveTextContent(question);
+    expect(onImport).not.toHaveBeenCalled();
+    expect(within(dialog).getByRole('button', { name: 'Cancelar' })).toHaveFocus();
+    await user.click(within(dialog).getByRole('button', { name: 'Substituir' }));
+    expect(onImport).toHaveBeenCalledWith(file);
+    expect(await screen.findByRole('status')).toHaveTextContent('meu.json restaurado com sucesso!');
+  });
+
+  it('a cancelled question changes nothing, and an unreadable file is refused before any question', async () => {
+    const { user, input, onImport } = renderCard({ clientCount: 2 });
+    await user.upload(input, jsonFile());
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancelar' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await user.upload(input, new File(['{nada'], 'ruim.json', { type: 'application/json' }));
+    expect(await screen.findByRole('status')).toHaveTextContent(/^Arquivo inválido ou corrompido\.$/);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(onImport).not.toHaveBeenCalled();
   });
 
   it('does nothing when the chooser closes without a file', async () => {

@@ -4,12 +4,16 @@ import { STORAGE_FULL } from '../clients/clientStore';
 import { backupAgeText } from '../clients/backupAge';
 import { useBackupRecord } from '../clients/backupRecord';
 import { useToday } from '../ui/useToday';
+import { countBackupClients } from '../clients/backupFile';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
+import { Dialog } from '../ui/Dialog';
 
 export const EXPORT_SUCCESS = 'Backup exportado com sucesso!';
 export const EXPORT_ERROR = 'Erro ao exportar backup.';
 export const IMPORT_ERROR = 'Arquivo inválido ou corrompido.';
+
+export const BACKUP_CARD_ID = 'backup-card';
 
 type BackupCardProps = {
   clientCount: number;
@@ -19,6 +23,7 @@ type BackupCardProps = {
 };
 
 type Status = { text: string; ok: boolean };
+type Pending = { file: File; count: number };
 
 export function clientsWord(count: number): string {
   return count === 1 ? 'cliente' : 'clientes';
@@ -32,6 +37,17 @@ export function restoredText(fileName: string, renumbered: number): string {
   return `${done} ${renumbered} clientes com identificação repetida receberam uma nova.`;
 }
 
+export function replaceQuestion(current: number, fromFile: number): string {
+  return `Substituir seus ${current} ${clientsWord(current)} pelos ${fromFile} do arquivo?`;
+}
+
+/** Scrolls the backup card into view and moves the focus there. */
+export function showBackupCard(): void {
+  const card = document.getElementById(BACKUP_CARD_ID);
+  card?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+  card?.focus({ preventScroll: true });
+}
+
 /** Export and restore of the client list, one operation at a time. */
 export function BackupCard({ clientCount, onExport, onImport }: BackupCardProps) {
   const [status, setStatus] = useState<Status | null>(null);
@@ -41,6 +57,7 @@ export function BackupCard({ clientCount, onExport, onImport }: BackupCardProps)
   const chooser = useRef<HTMLInputElement>(null);
   const backupRecord = useBackupRecord();
   const today = useToday();
+  const [pending, setPending] = useState<Pending | null>(null);
 
   async function run(operation: () => Promise<string>, failure: string) {
     if (running.current) return;
@@ -62,13 +79,41 @@ export function BackupCard({ clientCount, onExport, onImport }: BackupCardProps)
     const input = event.currentTarget;
     const file = input.files?.[0];
     if (!file) return;
-    await run(async () => restoredText(file.name, (await onImport(file))?.renumbered ?? 0), IMPORT_ERROR);
     // Cleared so that choosing the same file again fires a change.
-    input.value = '';
+    const clear = () => {
+      input.value = '';
+    };
+    if (clientCount === 0) {
+      await run(async () => restoredText(file.name, (await onImport(file))?.renumbered ?? 0), IMPORT_ERROR);
+      return clear();
+    }
+    // A list is there to lose: the file is read first, so the question can say what replaces it.
+    let count: number;
+    try {
+      count = await countBackupClients(file);
+    } catch {
+      setStatus({ text: IMPORT_ERROR, ok: false });
+      return clear();
+    }
+    clear();
+    setStatus(null);
+    setPending({ file, count });
+  }
+
+  function replace() {
+    if (!pending) return;
+    const { file } = pending;
+    setPending(null);
+    void run(async () => restoredText(file.name, (await onImport(file))?.renumbered ?? 0), IMPORT_ERROR);
   }
 
   return (
-    <Card aria-labelledby="backup-title">
+    <Card
+      aria-labelledby="backup-title"
+      id={BACKUP_CARD_ID}
+      tabIndex={-1}
+      className="scroll-mt-4 focus:outline-none focus-visible:ring-2 focus-visible:ring-primary"
+    >
       <h2 id="backup-title" className="text-base font-bold">
         Backup dos clientes
       </h2>
@@ -107,6 +152,19 @@ export function BackupCard({ clientCount, onExport, onImport }: BackupCardProps)
         </p>
       )}
       <p className="mt-3 text-xs text-muted">Salve o arquivo no Google Drive, e-mail ou outro local seguro.</p>
+      {pending && (
+        <Dialog title="Restaurar backup" onDismiss={() => setPending(null)}>
+          <p className="text-base">{replaceQuestion(clientCount, pending.count)}</p>
+          <div className="flex flex-col gap-2">
+            <Button full onClick={replace}>
+              Substituir
+            </Button>
+            <Button full variant="plain" data-autofocus onClick={() => setPending(null)}>
+              Cancelar
+            </Button>
+          </div>
+        </Dialog>
+      )}
     </Card>
   );
 }

@@ -12,7 +12,7 @@ describe('MoreScreen', () => {
   it('places account, backup, reminders, good practices, about, how it works and the footer in order', () => {
     renderScreen(
       <MoreScreen
-        accountCard={<AccountCard onSync={vi.fn()} syncing={false} lastSyncedAt={null} />}
+        accountCard={<AccountCard onSync={vi.fn()} syncing={false} lastSyncedAt={null} onClearDevice={vi.fn()} />}
         clientCount={1}
         onExport={vi.fn()}
         onImport={vi.fn()}

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useAuth } from '../account/AuthProvider';
 import { AuthScreen } from '../account/AuthScreen';
+import { NewPasswordScreen } from '../account/NewPasswordScreen';
 import { ContentLibraryProvider } from '../library/ContentLibraryProvider';
 import { MessageTemplatesProvider } from '../library/MessageTemplatesProvider';
 import { MainScreen } from './MainScreen';
@@ -11,8 +12,11 @@ export type Phase = 'splash' | 'welcome' | 'auth' | 'app';
 export const SPLASH_MS = 2000;
 
 export function AppRoot() {
-  const { user, loading, configured, offlineMode } = useAuth();
+  const { user, loading, configured, offlineMode, recovering } = useAuth();
   const [phase, setPhase] = useState<Phase>('splash');
+  // Stays open after the password is saved, so that its success can be read before going on.
+  const [newPassword, setNewPassword] = useState(false);
+  if (recovering && user && !newPassword) setNewPassword(true);
   const mayEnterApp = !configured || user !== null || offlineMode;
 
   useEffect(() => {
@@ -25,6 +29,17 @@ export function AppRoot() {
   // returns to it, without first painting the wrong screen.
   if (!loading && phase === 'auth' && mayEnterApp) setPhase('app');
   if (!loading && phase === 'app' && !mayEnterApp) setPhase('auth');
+
+  if (newPassword && user) {
+    return (
+      <NewPasswordScreen
+        onDone={() => {
+          setNewPassword(false);
+          setPhase('app');
+        }}
+      />
+    );
+  }
 
   switch (phase) {
     case 'splash':

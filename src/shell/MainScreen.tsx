@@ -2,6 +2,7 @@ import { Suspense, useCallback, useEffect, useState } from 'react';
 import { AccountCard } from '../account/AccountCard';
 import { useAuth } from '../account/AuthProvider';
 import { MoreScreen } from '../more/MoreScreen';
+import { showBackupCard } from '../more/BackupCard';
 import { useReminders } from '../more/useReminders';
 import { STORAGE_FULL, useClientStore } from '../clients/clientStore';
 import { usePhoneRules } from '../clients/usePhoneRules';
@@ -136,7 +137,15 @@ export function MainScreen() {
     case 'more':
       screen = (
         <MoreScreen
-          accountCard={<AccountCard onSync={store.syncNow} syncing={store.syncing} lastSyncedAt={store.lastSyncedAt} />}
+          accountCard={
+            <AccountCard
+              onSync={store.syncNow}
+              syncing={store.syncing}
+              lastSyncedAt={store.lastSyncedAt}
+              onClearDevice={store.clearDevice}
+              onShowBackup={showBackupCard}
+            />
+          }
           clientCount={store.clients.length}
           onExport={() => exportBackupWithTemplates(store.clients, templates.templates)}
           onImport={(file) => restoreBackupWithTemplates(file, store.importBackup, templates.replaceTemplates)}

@@ -12,6 +12,11 @@ export function authValue(overrides: Partial<AuthValue> = {}): AuthValue {
     signUp: vi.fn(async () => null),
     signOut: vi.fn(async () => {}),
     continueOffline: vi.fn(),
+    recovering: false,
+    linkFailed: false,
+    requestPasswordReset: vi.fn(async () => null),
+    updatePassword: vi.fn(async () => null),
+    deleteAccount: vi.fn(async () => null),
     ...overrides,
   };
 }

@@ -5,6 +5,8 @@ type CardProps = {
   className?: string;
   as?: 'section' | 'div' | 'article';
   'aria-labelledby'?: string;
+  id?: string;
+  tabIndex?: number;
 };
 
 /** White card with a soft border: the surface every tab builds on. */
