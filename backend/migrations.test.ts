@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Database, type Transaction, openDatabase } from './database.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const DELETION = '007_delete_account.sql';
+const DELETION = '006_delete_account.sql';
 let db: Database;
 
 const sql = (name: string) => readFile(join(here, name), 'utf8');
