@@ -1,7 +1,6 @@
 import { hasBackend } from '../cloud/backendClient';
 import type { Client } from './client';
 import { isStorageFull } from '../platform/storage';
-import { mergeClients, pushChanges, pushRemoteClients } from './cloudSync';
 import {
   clearUnsynced,
   isOnDevice,
@@ -26,8 +25,12 @@ export type ClientCloud = {
 };
 
 const backendCloud: ClientCloud = {
-  merge: mergeClients,
-  push: (userId, list, changes) => (changes ? pushChanges(userId, list, changes) : pushRemoteClients(userId, list)),
+  // The table calls load with the first sync: a build without cloud, or a visit signed out, never fetches them.
+  merge: async (userId, local, pending) => (await import('./cloudSync')).mergeClients(userId, local, pending),
+  push: async (userId, list, changes) => {
+    const { pushChanges, pushRemoteClients } = await import('./cloudSync');
+    return changes ? pushChanges(userId, list, changes) : pushRemoteClients(userId, list);
+  },
 };
 
 /** The cloud of this build (or of the connection a test put in place), or null without one. */

@@ -1,3 +1,4 @@
+import { BACKUP_CARD_ID } from './backupCardFocus';
 import { type ChangeEvent, useRef, useState } from 'react';
 import { isDeviceFull } from '../clients/clientPersistence';
 import { STORAGE_FULL } from '../clients/clientStore';
@@ -12,8 +13,6 @@ import { Dialog } from '../ui/Dialog';
 export const EXPORT_SUCCESS = 'Backup exportado com sucesso!';
 export const EXPORT_ERROR = 'Erro ao exportar backup.';
 export const IMPORT_ERROR = 'Arquivo inválido ou corrompido.';
-
-export const BACKUP_CARD_ID = 'backup-card';
 
 type BackupCardProps = {
   clientCount: number;
@@ -39,13 +38,6 @@ export function restoredText(fileName: string, renumbered: number): string {
 
 export function replaceQuestion(current: number, fromFile: number): string {
   return `Substituir seus ${current} ${clientsWord(current)} pelos ${fromFile} do arquivo?`;
-}
-
-/** Scrolls the backup card into view and moves the focus there. */
-export function showBackupCard(): void {
-  const card = document.getElementById(BACKUP_CARD_ID);
-  card?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
-  card?.focus({ preventScroll: true });
 }
 
 /** Export and restore of the client list, one operation at a time. */

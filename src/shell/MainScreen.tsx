@@ -1,17 +1,13 @@
 import { Suspense, useCallback, useEffect, useState } from 'react';
-import { AccountCard } from '../account/AccountCard';
 import { useAuth } from '../account/AuthProvider';
-import { MoreScreen } from '../more/MoreScreen';
-import { showBackupCard } from '../more/BackupCard';
+import type { IdeasScreenProps } from '../inspiration/IdeasScreen';
+import { showBackupCard } from '../more/backupCardFocus';
 import { useReminders } from '../more/useReminders';
 import { STORAGE_FULL, useClientStore } from '../clients/clientStore';
 import { usePhoneRules } from '../clients/usePhoneRules';
 import { AddContentBlock } from '../content/AddContentBlock';
 import { useContentLibrary } from '../library/ContentLibraryProvider';
 import { useMessageTemplates } from '../library/MessageTemplatesProvider';
-import { EncouragementScreen } from '../inspiration/EncouragementScreen';
-import { ImportSheet } from '../imports/ImportSheet';
-import { IdeasScreen } from '../inspiration/IdeasScreen';
 import { Banner } from '../ui/StatusLine';
 import { HomeScreen } from '../workflow/HomeScreen';
 import { fillPlaceholders } from '../workflow/messageGenerator';
@@ -31,8 +27,20 @@ const renderContentBlock = (slot: ContentBlockSlot) => <AddContentBlock {...slot
 // The two long lists and their list library load apart from the first screen, fetched as soon as it is drawn.
 const contactsTab = lazyTab(() => import('../contacts/ContactsScreen').then((m) => m.ContactsScreen));
 const contentTab = lazyTab(() => import('../content/ContentScreen').then((m) => m.ContentScreen));
+// The import, with its file readers, only when the sheet is opened (and fetched with the contacts tab).
+const importSheet = lazyTab(() => import('../imports/ImportSheet').then((m) => m.ImportSheet));
+const ImportSheet = importSheet.Tab;
 const ContactsScreen = contactsTab.Tab;
 const ContentScreen = contentTab.Tab;
+// The tabs visited less often, also apart from the first load.
+const ideasTab = lazyTab<IdeasScreenProps>(() => import('../inspiration/IdeasScreen').then((m) => m.IdeasScreen));
+const encouragementTab = lazyTab(() => import('../inspiration/EncouragementScreen').then((m) => m.EncouragementScreen));
+const moreTab = lazyTab(() => import('../more/MoreScreen').then((m) => m.MoreScreen));
+const accountCard = lazyTab(() => import('../account/AccountCard').then((m) => m.AccountCard));
+const IdeasScreen = ideasTab.Tab;
+const EncouragementScreen = encouragementTab.Tab;
+const MoreScreen = moreTab.Tab;
+const AccountCard = accountCard.Tab;
 
 export function MainScreen() {
   const { user } = useAuth();
@@ -58,6 +66,8 @@ export function MainScreen() {
   useEffect(() => {
     void contactsTab.preload();
     void contentTab.preload();
+    void importSheet.preload();
+    for (const tab of [ideasTab, encouragementTab, moreTab, accountCard]) void tab.preload();
   }, []);
 
   if (!store.loaded || !phoneRulesReady) {
@@ -113,7 +123,9 @@ export function MainScreen() {
           onOptOut={store.optOutClient}
           onReactivate={store.reactivateClient}
           importSheet={(close) => (
-            <ImportSheet clients={store.clients} onImport={store.importClients} onClose={close} />
+            <Suspense fallback={null}>
+              <ImportSheet clients={store.clients} onImport={store.importClients} onClose={close} />
+            </Suspense>
           )}
         />
       );

@@ -14,13 +14,15 @@ export type LazyTab<P> = {
  * lost on the first visit — is tried again until it arrives, so the tab shows its wait instead of breaking the app.
  */
 export function lazyTab<P extends object>(load: () => Promise<ComponentType<P>>): LazyTab<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
+  type Tracked = Promise<ComponentType<P>> & { status?: 'fulfilled'; value?: ComponentType<P> };
+  let loading: Tracked | null = null;
 
   async function attempt(): Promise<ComponentType<P>> {
     for (;;) {
       try {
-        loaded = await load();
+        const loaded = await load();
+        // Marked as React marks the promises it tracks, so a tab whose code arrived earlier draws without a wait.
+        if (loading) Object.assign(loading, { status: 'fulfilled', value: loaded });
         return loaded;
       } catch {
         await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
@@ -30,7 +32,8 @@ export function lazyTab<P extends object>(load: () => Promise<ComponentType<P>>)
 
   const preload = () => (loading ??= attempt());
   function Tab(props: P) {
-    return createElement(loaded ?? use(preload()), props);
+    // Called on every render, never conditionally, as React requires of `use`.
+    return createElement(use(preload()), props);
   }
   return { Tab, preload };
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LAST_BACKUP_KEY } from '../clients/backupRecord';
 import { CLIENTS_KEY } from '../clients/deviceStorage';
 import { clientRecord } from '../test/clientRecord';
@@ -20,10 +20,21 @@ async function renderMain(stored: Record<string, string>) {
   return device;
 }
 
-const tab = (name: string) =>
-  act(async () => void fireEvent.click(screen.getByRole('button', { name: new RegExp(name) })));
+// A tab's code may still be on its way; the fake clock lets React show it once it is.
+const tab = async (name: string) => {
+  await act(async () => void fireEvent.click(screen.getByRole('button', { name: new RegExp(name) })));
+  await act(() => vi.advanceTimersByTimeAsync(500));
+};
 
 describe('the shell opens a tab at the part a tap leads to', () => {
+  // The tabs' code loaded once ahead, as the running app does right after its first screen.
+  beforeAll(async () => {
+    await Promise.all([
+      import('../more/MoreScreen'),
+      import('../account/AccountCard'),
+      import('../contacts/ContactsScreen'),
+    ]);
+  });
   beforeEach(() => vi.useFakeTimers({ now: TODAY }));
   afterEach(() => vi.useRealTimers());
 
