@@ -254,8 +254,8 @@ describe('loading with a signed-in user', () => {
     const shown = await loadClients(bia.id);
     expect(new Set(ids(shown))).toEqual(new Set(ids([...anas, addedSignedOut, ...bias])));
     expect(ids(onDevice())).toEqual(ids(shown));
-    // Rows of the first account are refused to the second one: those clients stay on the device, nothing fails.
-    expect(new Set(ids(await rowsOf(bia)))).toEqual(new Set(ids([addedSignedOut, ...bias])));
+    // Each account keys its own rows, so the first account's clients become rows of the second one as well.
+    expect(new Set(ids(await rowsOf(bia)))).toEqual(new Set(ids(shown)));
     await expect(saveClients(shown, bia.id)).resolves.toEqual(shown);
     useAccount(ana);
     expect(new Set(ids(await rowsOf(ana)))).toEqual(new Set(ids(anas)));
