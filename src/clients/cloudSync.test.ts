@@ -321,6 +321,18 @@ describe('saving with a signed-in user', () => {
     expect(writes.filter((w) => w.startsWith('DELETE'))).toHaveLength(12);
   });
 
+  it.each([
+    ['a save', (userId: string, list: Client[]) => saveClients(list, userId)],
+    ['"Sincronizar agora"', syncClientsNow],
+  ] as const)('%s that cannot write one of the rows fails instead of reporting success', async (_case, save) => {
+    const ana = await newAccount();
+    useAccount(ana);
+    const refused = client({ birthday: 'amanhã' });
+    await expect(save(ana.id, [client(), refused])).rejects.toThrow();
+    expect(ids(await rowsOf(ana))).not.toContain(refused.id);
+    expect(device.stored.has(LAST_SYNC_KEY)).toBe(false);
+  });
+
   it('without a user writes only the device and leaves the last-sync time alone', async () => {
     const ana = await newAccount();
     useAccount(ana);
