@@ -134,7 +134,7 @@ describe('password recovery', () => {
 
 async function pushRows(user: SignedIn, count: number) {
   const rows = Array.from({ length: count }, (_, n) => clientRow(user.id, n));
-  const { error } = await user.client.from('clients').upsert(rows, { onConflict: 'id' });
+  const { error } = await user.client.from('clients').upsert(rows, { onConflict: 'user_id,id' });
   expect(error).toBeNull();
   return rows;
 }

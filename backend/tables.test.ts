@@ -32,7 +32,7 @@ async function push(client: SupabaseClient, userId: string, rows: Row[]) {
     if (del.error) throw new Error(del.error.message);
   }
   if (rows.length === 0) return;
-  const up = await client.from('clients').upsert(rows, { onConflict: 'id' });
+  const up = await client.from('clients').upsert(rows, { onConflict: 'user_id,id' });
   if (up.error) throw new Error(up.error.message);
 }
 
@@ -96,7 +96,7 @@ describe('the client list as the app keeps it in the cloud', () => {
   it('refuses a value its column cannot hold, with the database message', async () => {
     const { error, status } = await ana.client
       .from('clients')
-      .upsert([clientRow(ana.id, 1, { birthday: 'amanhã' })], { onConflict: 'id' });
+      .upsert([clientRow(ana.id, 1, { birthday: 'amanhã' })], { onConflict: 'user_id,id' });
     expect(status).toBe(400);
     expect(error?.code).toBe('22007');
     expect(error?.message).toContain('invalid input syntax for type date');
@@ -109,7 +109,7 @@ it('keeps the rhythm and the contact history as written, and reads both as null 
   const { contact_every_days: _days, contact_history: _history, ...older } = clientRow(user.id, 2);
   const withBoth = clientRow(user.id, 1, { contact_every_days: 15, contact_history: history });
   await push(user.client, user.id, [withBoth]);
-  const up = await user.client.from('clients').upsert([older], { onConflict: 'id' });
+  const up = await user.client.from('clients').upsert([older], { onConflict: 'user_id,id' });
   expect(up.error).toBeNull();
 
   const { data } = await readAll(user);
@@ -122,7 +122,9 @@ it.each([
   ['a history that is not a list', { contact_history: { last: '2026-03-01' } }, '23514'],
   ['a rhythm that is not a whole number', { contact_every_days: 'mensal' }, '22P02'],
 ])('refuses %s', async (_case, overrides, code) => {
-  const { error } = await ana.client.from('clients').upsert([clientRow(ana.id, 3, overrides)], { onConflict: 'id' });
+  const { error } = await ana.client
+    .from('clients')
+    .upsert([clientRow(ana.id, 3, overrides)], { onConflict: 'user_id,id' });
   expect(error?.code).toBe(code);
 });
 
@@ -169,7 +171,7 @@ describe('two accounts never reach each other', () => {
 
   beforeAll(async () => {
     anaRow = clientRow(ana.id, 42, { name: 'Só da Ana' });
-    const { error } = await ana.client.from('clients').upsert([anaRow], { onConflict: 'id' });
+    const { error } = await ana.client.from('clients').upsert([anaRow], { onConflict: 'user_id,id' });
     expect(error).toBeNull();
   });
 
@@ -182,13 +184,12 @@ describe('two accounts never reach each other', () => {
   it.each([
     [
       'overwrite her row',
-      () => bruno.client.from('clients').upsert([{ ...anaRow, name: 'Roubado' }], { onConflict: 'id' }),
+      () => bruno.client.from('clients').upsert([{ ...anaRow, name: 'Roubado' }], { onConflict: 'user_id,id' }),
     ],
     [
-      'move her row to himself',
-      () => bruno.client.from('clients').upsert([{ ...anaRow, user_id: bruno.id }], { onConflict: 'id' }),
+      'add a row in her name',
+      () => bruno.client.from('clients').upsert([clientRow(ana.id, 7)], { onConflict: 'user_id,id' }),
     ],
-    ['add a row in her name', () => bruno.client.from('clients').upsert([clientRow(ana.id, 7)], { onConflict: 'id' })],
     [
       'rewrite her profile',
       () => bruno.client.from('profiles').upsert({ id: ana.id, name: 'Roubado' }, { onConflict: 'id' }),
@@ -201,6 +202,20 @@ describe('two accounts never reach each other', () => {
       name: 'Só da Ana',
       user_id: ana.id,
     });
+  });
+
+  it('holds her client id as a row of his own, leaving hers as it was', async () => {
+    const up = await bruno.client
+      .from('clients')
+      .upsert([{ ...anaRow, user_id: bruno.id, name: 'Do Bruno' }], { onConflict: 'user_id,id' });
+    expect(up.error).toBeNull();
+    expect((await bruno.client.from('clients').select('name').eq('id', anaRow.id)).data).toEqual([
+      { name: 'Do Bruno' },
+    ]);
+    expect((await ana.client.from('clients').select('name').eq('id', anaRow.id)).data).toEqual([{ name: 'Só da Ana' }]);
+    const del = await bruno.client.from('clients').delete().eq('user_id', bruno.id).in('id', [anaRow.id]);
+    expect(del.error).toBeNull();
+    expect((await ana.client.from('clients').select('name').eq('id', anaRow.id)).data).toEqual([{ name: 'Só da Ana' }]);
   });
 
   it("deletes nothing of the other's", async () => {
@@ -216,7 +231,10 @@ describe('two accounts never reach each other', () => {
   it.each([
     ['read clients', (c: SupabaseClient) => c.from('clients').select('*')],
     ['read profiles', (c: SupabaseClient) => c.from('profiles').select('*')],
-    ['write clients', (c: SupabaseClient) => c.from('clients').upsert([clientRow(ana.id, 3)], { onConflict: 'id' })],
+    [
+      'write clients',
+      (c: SupabaseClient) => c.from('clients').upsert([clientRow(ana.id, 3)], { onConflict: 'user_id,id' }),
+    ],
     ['delete clients', (c: SupabaseClient) => c.from('clients').delete().eq('user_id', ana.id)],
   ])('the public key alone cannot %s', async (_case, attempt) => {
     const { error, status } = await attempt(backend.client());

@@ -5,7 +5,7 @@ import { clientRecord } from '../test/clientRecord';
 import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
 import type { Client } from './client';
 import { useClientStore } from './clientStore';
-import { CLIENTS_KEY } from './deviceStorage';
+import { CLIENTS_KEY, LIST_OWNER_KEY } from './deviceStorage';
 
 const ana = clientRecord({ id: 'a', name: 'Ana', whatsapp: '1', createdAt: '2025-01-01T00:00:00.000Z' });
 
@@ -39,6 +39,8 @@ describe('clearDevice', () => {
     expect(cloud.push).toHaveBeenCalledTimes(1);
     expect(cloud.push.mock.calls[0]?.[1].map((c) => c.inDailyQueue)).toEqual([true]);
     expect(stored()).toEqual([]);
+    // The empty list is nobody's, so the next account to sign in is not asked about it.
+    expect(fake.stored.has(LIST_OWNER_KEY)).toBe(false);
 
     act(() => {
       result.current.addClient({

@@ -25,9 +25,11 @@ import {
   migrateLegacyStorage,
   readDeviceList,
   readLastSync,
+  readListOwner,
   readLocalClients,
   readPendingText,
   readUnsynced,
+  writeListOwner,
 } from './deviceStorage';
 import { PendingChanges } from './pendingChanges';
 import { renewTodayQueue } from './suggestions';
@@ -40,7 +42,12 @@ import { renewTodayQueue } from './suggestions';
  *   loading     | none yet          | nowhere yet (1)       | the device list was read:    |
  *               |                   |                       |   signed out or no cloud     | ready
  *               |                   |                       |   signed in                  | merging
+ *               |                   |                       |   signed in, the list of     | asking
+ *               |                   |                       |   another account            |
  *               |                   |                       | the device read failed       | load-failed
+ *   asking      | none yet          | nowhere               | "Levar para minha conta"     | merging
+ *               |                   |                       | "Começar sem eles": the      | merging
+ *               |                   |                       |   device list emptied first  |
  *   merging     | the device's (2)  | device only (3)       | the merge succeeded          | ready
  *               |                   |                       | the merge failed             | cloud-held
  *   ready       | yes               | device and cloud      | "Sincronizar agora"          | syncing
@@ -75,12 +82,19 @@ export const STORAGE_FULL =
   'O espaço de armazenamento do aparelho acabou. Exporte um backup agora para não perder dados.';
 export const SAVE_DELAY_MS = 500;
 
-export type ClientStoreStatus = 'loading' | 'merging' | 'ready' | 'cloud-held' | 'load-failed' | 'syncing';
+export type ClientStoreStatus = 'loading' | 'asking' | 'merging' | 'ready' | 'cloud-held' | 'load-failed' | 'syncing';
+
+/** The device holds the list of another account: how many clients, and how many changes its cloud never got. */
+export type OtherAccountList = { clients: number; unsent: number };
+
+/** "Levar para minha conta" merges the list into the signed-in account; "Começar sem eles" starts from its cloud. */
+export type OtherAccountAnswer = 'take' | 'leave';
 
 type Settled = 'ready' | 'cloud-held' | 'load-failed';
 
 type Phase =
   | { name: 'loading' }
+  | { name: 'asking' }
   | { name: Settled }
   // Changes made while a merge runs are journaled and applied again to its result, so none is lost.
   | { name: 'merging'; journal: ListChange<Client>[] }
@@ -98,6 +112,8 @@ export type ClientStoreState = {
   syncing: boolean;
   storageError: string | null;
   lastSyncedAt: string | null;
+  /** Set while the store waits for `answerOtherAccount`, before anything of the signed-in user syncs. */
+  otherAccount: OtherAccountList | null;
 };
 
 /** Step one of "Renovar fila de hoje" done, and the proposal for the places it freed. */
@@ -138,6 +154,8 @@ export type ClientStoreOperations = {
   importBackup(file: BackupSource): Promise<RestoreResult>;
   /** Empties the list on this device only, for a user leaving it; the cloud rows are not touched. */
   clearDevice(): Promise<void>;
+  /** Answers the question of `otherAccount`; nothing when none is asked. */
+  answerOtherAccount(answer: OtherAccountAnswer): void;
 };
 
 export type ClientStore = ClientStoreOperations & {
@@ -176,6 +194,7 @@ export function createClientStore(options: ClientStoreOptions = {}): ClientStore
     syncing: false,
     storageError: null,
     lastSyncedAt: null,
+    otherAccount: null,
   };
   let phase: Phase = { name: 'loading' };
   const listeners = new Set<() => void>();
@@ -195,6 +214,7 @@ export function createClientStore(options: ClientStoreOptions = {}): ClientStore
   let lastRemoval: { client: Client; index: number } | null = null;
   // The merge of a signed-in start, for a sync asked for while it runs.
   let startMerge: Promise<void> = Promise.resolve();
+  let answered: ((answer: OtherAccountAnswer) => void) | null = null;
 
   // Cloud work, one at a time. Work asked for when nothing runs starts at once, in the same turn.
   let tail: Promise<unknown> = Promise.resolve();
@@ -219,7 +239,8 @@ export function createClientStore(options: ClientStoreOptions = {}): ClientStore
     set({ status: next.name, syncing: next.name === 'syncing' });
   }
 
-  const settled = (): Settled | 'loading' | 'merging' => (phase.name === 'syncing' ? phase.before : phase.name);
+  const settled = (): Settled | 'loading' | 'asking' | 'merging' =>
+    phase.name === 'syncing' ? phase.before : phase.name;
   const savesAllowed = () => settled() === 'ready' || settled() === 'cloud-held' || settled() === 'merging';
   const cloudHeld = () => settled() === 'cloud-held';
   const journal = () => (phase.name === 'syncing' || phase.name === 'merging' ? phase.journal : null);
@@ -367,6 +388,30 @@ export function createClientStore(options: ClientStoreOptions = {}): ClientStore
       if (deviceBehind || pendingDirty) scheduleSave();
       return;
     }
+    // An unreadable owner counts as none: the list is taken as this user's, as before owners were kept.
+    const owner = await readListOwner().catch(() => null);
+    if (mine !== generation) return;
+    let startList = list;
+    if (owner !== null && owner !== forUser && list.length > 0) {
+      enter({ name: 'asking' });
+      const answer = await new Promise<OtherAccountAnswer>((resolve) => {
+        answered = resolve;
+        set({ otherAccount: { clients: list.length, unsent: pending.size } });
+      });
+      if (mine !== generation) return;
+      set({ otherAccount: null });
+      if (answer === 'leave') {
+        // The other account's rows stay as they are; its changes the cloud never got go with the list.
+        startList = [];
+        unsaved = [];
+        pending.replace(null, false);
+        pendingDirty = true;
+        deviceBehind = true;
+      }
+    }
+    // From here the list is this user's: a later sign-in of someone else asks again.
+    if (owner !== forUser) await writeListOwner(forUser).catch(() => {});
+    if (mine !== generation) return;
     const merging: Phase = { name: 'merging', journal: [] };
     let landed: (ok: boolean) => void = () => {};
     startMerge = new Promise<void>((resolve, reject) => {
@@ -375,7 +420,10 @@ export function createClientStore(options: ClientStoreOptions = {}): ClientStore
     // Nobody may be waiting for it.
     startMerge.catch(() => {});
     enter(merging);
-    set({ lastSyncedAt: last, storageError: null, loaded: read.present || list.length > 0 }, list);
+    set(
+      { lastSyncedAt: last, storageError: null, loaded: startList.length > 0 || (read.present && list === startList) },
+      startList,
+    );
     if (deviceBehind || pendingDirty) scheduleSave();
     landed(await mergeAtStart(forUser, signedInCloud, merging, mine));
   }
@@ -449,8 +497,9 @@ export function createClientStore(options: ClientStoreOptions = {}): ClientStore
       user = userId;
       unsaved = [];
       wholePushDue = false;
+      answered = null;
       enter({ name: 'loading' });
-      set({ userId, loaded: false });
+      set({ userId, loaded: false, otherAccount: null });
       void load(userId, flushed);
     },
     attach() {
@@ -539,7 +588,7 @@ export function createClientStore(options: ClientStoreOptions = {}): ClientStore
       const target = cloud();
       // The start's own merge is that sync already.
       if (phase.name === 'merging') return startMerge;
-      if (!forUser || phase.name === 'loading' || phase.name === 'syncing') return;
+      if (!forUser || phase.name === 'loading' || phase.name === 'asking' || phase.name === 'syncing') return;
       const mine = generation;
       const running: Phase = { name: 'syncing', before: phase.name, journal: [] };
       enter(running);
@@ -570,12 +619,18 @@ export function createClientStore(options: ClientStoreOptions = {}): ClientStore
       wholePushDue = false;
       mergeLanded(merged, running.journal, last);
     },
+    answerOtherAccount(answer) {
+      const resolve = answered;
+      answered = null;
+      resolve?.(answer);
+    },
     exportBackup: () => writeBackupFile(state.clients),
     async clearDevice() {
       // Changes still waiting reach the cloud first; the empty list then goes to the device alone.
       await flush();
       cancelSave();
       await saveClients([], null, 'push', null);
+      await writeListOwner(null).catch(() => {});
       // From here the list belongs to nobody, so nothing done to it can reach the account's rows.
       generation++;
       user = null;
@@ -670,6 +725,8 @@ export function useClientStore(userId: string | null, options?: ClientStoreOptio
       syncing: state.syncing,
       storageError: state.storageError,
       lastSyncedAt: state.lastSyncedAt,
+      otherAccount: state.userId === userId ? state.otherAccount : null,
+      answerOtherAccount: store.answerOtherAccount,
       addClient: store.addClient,
       updateClient: store.updateClient,
       removeClient: store.removeClient,

@@ -254,8 +254,8 @@ describe('loading with a signed-in user', () => {
     const shown = await loadClients(bia.id);
     expect(new Set(ids(shown))).toEqual(new Set(ids([...anas, addedSignedOut, ...bias])));
     expect(ids(onDevice())).toEqual(ids(shown));
-    // Rows of the first account are refused to the second one: those clients stay on the device, nothing fails.
-    expect(new Set(ids(await rowsOf(bia)))).toEqual(new Set(ids([addedSignedOut, ...bias])));
+    // Each account keys its own rows, so the first account's clients become rows of the second one as well.
+    expect(new Set(ids(await rowsOf(bia)))).toEqual(new Set(ids(shown)));
     await expect(saveClients(shown, bia.id)).resolves.toEqual(shown);
     useAccount(ana);
     expect(new Set(ids(await rowsOf(ana)))).toEqual(new Set(ids(anas)));
@@ -319,6 +319,18 @@ describe('saving with a signed-in user', () => {
     expect(rows.find((r) => r.id === first.id)?.name).toBe(first.name);
     // 1150 stale rows: twelve deletes of at most 100 ids each, then one upsert.
     expect(writes.filter((w) => w.startsWith('DELETE'))).toHaveLength(12);
+  });
+
+  it.each([
+    ['a save', (userId: string, list: Client[]) => saveClients(list, userId)],
+    ['"Sincronizar agora"', syncClientsNow],
+  ] as const)('%s that cannot write one of the rows fails instead of reporting success', async (_case, save) => {
+    const ana = await newAccount();
+    useAccount(ana);
+    const refused = client({ birthday: 'amanhã' });
+    await expect(save(ana.id, [client(), refused])).rejects.toThrow();
+    expect(ids(await rowsOf(ana))).not.toContain(refused.id);
+    expect(device.stored.has(LAST_SYNC_KEY)).toBe(false);
   });
 
   it('without a user writes only the device and leaves the last-sync time alone', async () => {

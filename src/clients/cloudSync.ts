@@ -145,45 +145,40 @@ function firstOfEachId(list: Client[]): Client[] {
 
 type Backend = NonNullable<Awaited<ReturnType<typeof getBackendClient>>>;
 
-/** Upserts the records, knowing which of them are the user's own rows already. */
-async function writeRows(client: Backend, userId: string, records: Client[], own: ReadonlySet<string>) {
-  const known = records.filter((c) => own.has(c.id)).map((c) => clientToRow(c, userId));
-  const fresh = records.filter((c) => !own.has(c.id)).map((c) => clientToRow(c, userId));
-  for (const rows of slices(known, UPSERT_SLICE)) await run(client.from('clients').upsert(rows, { onConflict: 'id' }));
-  for (const rows of slices(fresh, UPSERT_SLICE))
-    await run(client.from('clients').upsert(rows, { onConflict: 'id', ignoreDuplicates: true }));
+// The key is the account and the id, so the user's rows are the only ones a write of theirs can meet. A refused
+// row is a failure of the whole push: it throws, and the sync shows it instead of reporting success.
+const ON_KEY = { onConflict: 'user_id,id' } as const;
+
+async function writeRows(client: Backend, userId: string, records: Client[]) {
+  for (const rows of slices(records, UPSERT_SLICE))
+    await run(
+      client.from('clients').upsert(
+        rows.map((c) => clientToRow(c, userId)),
+        ON_KEY,
+      ),
+    );
 }
 
 async function deleteRows(client: Backend, userId: string, ids: string[]) {
   for (const slice of slices(ids, DELETE_SLICE))
-    await run(client.from('clients').delete().in('id', slice).eq('user_id', userId));
+    await run(client.from('clients').delete().eq('user_id', userId).in('id', slice));
 }
 
-/**
- * Makes the user's rows equal the list: stale rows deleted, the user's own rows overwritten whole, new ones
- * inserted. A client whose id already has a row of another account (the list that account left on this device)
- * stays on the device only: the cloud refuses that row to anyone but its owner, and a refused row must not stop
- * the rest of the list from reaching the cloud.
- */
+/** Makes the user's rows equal the list: stale rows deleted, the others overwritten whole or inserted. */
 export async function pushRemoteClients(userId: string, list: Client[]): Promise<void> {
   const client = await getBackendClient();
   if (!client) return;
   const remote = await run<{ id: string }[]>(client.from('clients').select('id').eq('user_id', userId));
-  const own = new Set((remote ?? []).map((r) => r.id));
   const keep = new Set(list.map((c) => c.id));
   await deleteRows(
     client,
     userId,
-    [...own].filter((id) => !keep.has(id)),
+    (remote ?? []).map((r) => r.id).filter((id) => !keep.has(id)),
   );
-  await writeRows(client, userId, firstOfEachId(list), own);
+  await writeRows(client, userId, firstOfEachId(list));
 }
 
-/**
- * Sends only what changed: the changed records of the list as one upsert, the deleted ids as one delete. Nothing
- * is read first. Only when the upsert is refused (a record whose id is a row of another account, left on this
- * device by it) are the user's own ids among them read, so the other rows still go and that one stays on the device.
- */
+/** Sends only what changed: the changed records of the list as one upsert, the deleted ids as one delete. */
 export async function pushChanges(userId: string, list: Client[], changes: ChangeSet): Promise<void> {
   if (changes.changed.size === 0 && changes.deleted.size === 0) return;
   const client = await getBackendClient();
@@ -195,26 +190,7 @@ export async function pushChanges(userId: string, list: Client[], changes: Chang
     userId,
     [...changes.deleted].filter((id) => !present.has(id)),
   );
-  if (records.length === 0) return;
-  try {
-    for (const rows of slices(records, UPSERT_SLICE))
-      await run(
-        client.from('clients').upsert(
-          rows.map((c) => clientToRow(c, userId)),
-          { onConflict: 'id' },
-        ),
-      );
-  } catch {
-    const ids = records.map((c) => c.id);
-    const own = new Set<string>();
-    for (const slice of slices(ids, DELETE_SLICE)) {
-      const rows = await run<{ id: string }[]>(
-        client.from('clients').select('id').eq('user_id', userId).in('id', slice),
-      );
-      (rows ?? []).forEach((r) => own.add(r.id));
-    }
-    await writeRows(client, userId, records, own);
-  }
+  await writeRows(client, userId, records);
 }
 
 const instant = (text: string) => {

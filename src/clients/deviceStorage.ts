@@ -1,5 +1,5 @@
 import { device } from '../platform/device';
-import { legacyBrowserStorage, readStored } from '../platform/storage';
+import { legacyBrowserStorage, readStored, removeStored, writeStored } from '../platform/storage';
 import type { BrowserStorage } from '../platform/types';
 import { type Client, normalizeClientList } from './client';
 
@@ -10,6 +10,8 @@ export const MIGRATED_KEY = 'presenzo-storage-migrated';
 export const UNSYNCED_KEY = 'presenzo-unsynced';
 /** The ids of those changes, so that the next push sends them and nothing else. */
 export const PENDING_KEY = 'presenzo-pending-changes';
+/** The account the device list belongs to; none for a list never signed into, or one an older version kept. */
+export const LIST_OWNER_KEY = 'presenzo-list-owner';
 
 // Records are never changed in place (every edit makes a new object), so a record's text, once made, stays right
 // for as long as the record lives: a save stringifies only the records that changed.
@@ -129,4 +131,13 @@ export function unsyncedMark(): number {
 export async function clearUnsynced(since: number): Promise<void> {
   if (unsyncedChanges !== since) return;
   await device().appStorage.removeItem(UNSYNCED_KEY);
+}
+
+export async function readListOwner(): Promise<string | null> {
+  return (await readStored(LIST_OWNER_KEY)).text;
+}
+
+export async function writeListOwner(userId: string | null): Promise<void> {
+  if (userId === null) await removeStored(LIST_OWNER_KEY);
+  else await writeStored(LIST_OWNER_KEY, userId);
 }

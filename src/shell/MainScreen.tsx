@@ -17,6 +17,7 @@ import { firstPendingClient } from '../workflow/queueLogic';
 import { exportBackupWithTemplates, restoreBackupWithTemplates } from './backupSections';
 import { BottomNav } from './BottomNav';
 import { lazyTab } from './lazyTab';
+import { OtherAccountDialog } from './OtherAccountDialog';
 import type { TabId } from './navTabs';
 
 type Visit = { tab: TabId; at: 'birthdays' | 'backup' | null; seq: number };
@@ -69,6 +70,14 @@ export function MainScreen() {
     void importSheet.preload();
     for (const tab of [ideasTab, encouragementTab, moreTab, accountCard]) void tab.preload();
   }, []);
+
+  if (store.otherAccount) {
+    return (
+      <div className="min-h-dvh">
+        <OtherAccountDialog list={store.otherAccount} onAnswer={store.answerOtherAccount} />
+      </div>
+    );
+  }
 
   if (!store.loaded || !phoneRulesReady) {
     return <p className="flex min-h-dvh items-center justify-center text-muted">Carregando...</p>;
