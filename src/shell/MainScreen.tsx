@@ -67,8 +67,11 @@ export function MainScreen() {
   useEffect(() => {
     void contactsTab.preload();
     void contentTab.preload();
-    void importSheet.preload();
-    for (const tab of [ideasTab, encouragementTab, moreTab, accountCard]) void tab.preload();
+    // The rest once the first screen has settled: fetching and running them must not hold up its first taps.
+    const later = setTimeout(() => {
+      for (const tab of [importSheet, ideasTab, encouragementTab, moreTab, accountCard]) void tab.preload();
+    }, 1500);
+    return () => clearTimeout(later);
   }, []);
 
   if (store.otherAccount) {
