@@ -54,6 +54,7 @@ test('a message saved in "Meus modelos" with the name as [nome] serves the next 
   await runPendingSaves(page);
   await goToTab(page, 'Mais');
   await more.restore({ name: 'backup.json', buffer: Buffer.from(text) });
+  await more.replace('Substituir seus 2 clientes pelos 2 do arquivo?');
   await expect(more.backupStatus).toHaveText('backup.json restaurado com sucesso!');
   await goToTab(page, 'Ideias');
   await expect(ideas.templates.card('Meu oi')).toContainText('Oi, [nome]! Separei uma novidade para você, [nome].');

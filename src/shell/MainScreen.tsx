@@ -18,7 +18,7 @@ import { fillPlaceholders } from '../workflow/messageGenerator';
 import { type ContentBlockSlot } from '../workflow/QueueCard';
 import { type HandedMessage } from '../workflow/QueueSection';
 import { firstPendingClient } from '../workflow/queueLogic';
-import { exportBackupWithTemplates, restoreBackupWithTemplates } from './backupSections';
+import { exportBackupSections, restoreBackupSections } from './backupSections';
 import { BottomNav } from './BottomNav';
 import { lazyTab } from './lazyTab';
 import type { TabId } from './navTabs';
@@ -147,8 +147,13 @@ export function MainScreen() {
             />
           }
           clientCount={store.clients.length}
-          onExport={() => exportBackupWithTemplates(store.clients, templates.templates)}
-          onImport={(file) => restoreBackupWithTemplates(file, store.importBackup, templates.replaceTemplates)}
+          onExport={() => exportBackupSections(store.clients, templates.templates, library.contents)}
+          onImport={(file, { replaceContents }) =>
+            restoreBackupSections(file, store.importBackup, {
+              templates: templates.replaceTemplates,
+              contents: replaceContents ? library.replaceContents : null,
+            })
+          }
           startAt={visit.at === 'backup' ? 'backup' : undefined}
         />
       );
@@ -164,7 +169,9 @@ export function MainScreen() {
             <button
               type="button"
               className="ml-2 min-h-11 rounded px-2 font-bold underline"
-              onClick={() => void exportBackupWithTemplates(store.clients, templates.templates).catch(() => {})}
+              onClick={() =>
+                void exportBackupSections(store.clients, templates.templates, library.contents).catch(() => {})
+              }
             >
               Exportar backup
             </button>
