@@ -9,6 +9,7 @@ import { usePhoneRules } from '../clients/usePhoneRules';
 import { AddContentBlock } from '../content/AddContentBlock';
 import { useContentLibrary } from '../library/ContentLibraryProvider';
 import { useMessageTemplates } from '../library/MessageTemplatesProvider';
+import { CONTENTS_MIRROR, TEMPLATES_MIRROR, useLibraryMirror } from '../library/librarySync';
 import { EncouragementScreen } from '../inspiration/EncouragementScreen';
 import { ImportSheet } from '../imports/ImportSheet';
 import { IdeasScreen } from '../inspiration/IdeasScreen';
@@ -39,6 +40,14 @@ export function MainScreen() {
   const store = useClientStore(user?.id ?? null);
   const library = useContentLibrary();
   const templates = useMessageTemplates();
+  useLibraryMirror(CONTENTS_MIRROR, user?.id ?? null, library.loaded, library.contents, library.replaceContents);
+  useLibraryMirror(
+    TEMPLATES_MIRROR,
+    user?.id ?? null,
+    templates.loaded,
+    templates.templates,
+    templates.replaceTemplates,
+  );
   // A visit opens a tab, at one of its parts or at the top; a new visit to the same tab opens it afresh.
   const [visit, setVisit] = useState<Visit>({ tab: 'home', at: null, seq: 0 });
   const { tab } = visit;
