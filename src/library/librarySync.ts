@@ -119,6 +119,20 @@ export async function pushRemote<T extends { id: string }>(
 
 const PUSH_DELAY_MS = 1_000;
 
+type Mirror = { userId: string; ids: Set<string> };
+
+/** Pushes the list, deleting what the device took out since the cloud was last known, and notes what it holds. */
+async function pushChanges<T extends { id: string }>(kind: MirrorKind<T>, mirror: Mirror, list: T[]): Promise<void> {
+  const ids = new Set(list.map((item) => item.id));
+  await pushRemote(
+    kind,
+    mirror.userId,
+    list,
+    [...mirror.ids].filter((id) => !ids.has(id)),
+  );
+  mirror.ids = ids;
+}
+
 /**
  * Mirrors one list for the signed-in user: at sign-in the cloud list is read and merged into the device's (nothing
  * is written before that read succeeded, so a failed read never empties the cloud), then every change is pushed.
@@ -132,7 +146,7 @@ export function useLibraryMirror<T extends { id: string }>(
   replace: (list: T[]) => void,
 ): void {
   // The ids the cloud holds as far as this device knows; null until this user's cloud list has been read.
-  const known = useRef<{ userId: string; ids: Set<string> } | null>(null);
+  const known = useRef<Mirror | null>(null);
   const latest = useRef({ list, replace });
   useEffect(() => {
     latest.current = { list, replace };
@@ -150,7 +164,12 @@ export function useLibraryMirror<T extends { id: string }>(
         if (merged.length !== latest.current.list.length || merged.some((item, i) => item !== latest.current.list[i]))
           latest.current.replace(merged);
         await pushRemote(kind, userId, merged, []);
-        if (!cancelled) known.current = { userId, ids: new Set(merged.map((item) => item.id)) };
+        if (cancelled) return;
+        const mirror = { userId, ids: new Set(merged.map((item) => item.id)) };
+        known.current = mirror;
+        // A change made while the first push ran found no mirror yet and is sent now.
+        const now = latest.current.list;
+        if (JSON.stringify(now) !== JSON.stringify(merged)) await pushChanges(kind, mirror, now);
       } catch (error) {
         console.warn(`${kind.table}: cloud sync failed`, error);
       }
@@ -164,13 +183,8 @@ export function useLibraryMirror<T extends { id: string }>(
     const mirror = known.current;
     if (!mirror || mirror.userId !== userId) return;
     const timer = setTimeout(() => {
-      const ids = new Set(list.map((item) => item.id));
-      const removed = [...mirror.ids].filter((id) => !ids.has(id));
-      pushRemote(kind, mirror.userId, list, removed).then(
-        () => {
-          mirror.ids = ids;
-        },
-        (error: unknown) => console.warn(`${kind.table}: cloud sync failed`, error),
+      pushChanges(kind, mirror, list).catch((error: unknown) =>
+        console.warn(`${kind.table}: cloud sync failed`, error),
       );
     }, PUSH_DELAY_MS);
     return () => clearTimeout(timer);
