@@ -13,8 +13,8 @@ import {
   writeStatement,
 } from './restQuery.ts';
 
-/** The only tables the data API offers. */
-export const EXPOSED_TABLES = ['clients', 'profiles'] as const;
+/** Tables the data API must find; it also offers every other table of the schema that has row-level security on. */
+export const REQUIRED_TABLES = ['clients', 'profiles'] as const;
 
 /** The only database functions the data API offers, under /rpc/<name>; each takes no argument. */
 export const EXPOSED_FUNCTIONS = ['delete_my_account'] as const;
@@ -31,7 +31,10 @@ export type RestRequest = {
 
 type PgError = Error & { code?: string; detail?: string; hint?: string };
 
-/** Reads the real columns and keys of the offered tables, so that every name in a query is checked against them. */
+/**
+ * Reads the offered tables from the database with their real columns and keys, so that every name in a query is
+ * checked against them. A table is offered only under row-level security: without it, any account could read it.
+ */
 export async function loadTables(db: Database): Promise<Map<string, TableInfo>> {
   return db.transaction(async (tx) => {
     const cols = await tx.query<{ table: string; column: string }>(
@@ -46,10 +49,17 @@ export async function loadTables(db: Database): Promise<Map<string, TableInfo>> 
          join pg_attribute a on a.attrelid = c.oid and a.attnum = any(i.indkey)
         where n.nspname = 'public' and i.indisprimary`,
     );
+    const secured = await tx.query<{ table: string }>(
+      `select c.relname as table from pg_class c join pg_namespace n on n.oid = c.relnamespace
+        where n.nspname = 'public' and c.relkind = 'r' and c.relrowsecurity order by c.relname`,
+    );
+    const names = secured.rows.map((r) => r.table);
+    for (const name of REQUIRED_TABLES) {
+      if (!names.includes(name)) throw new Error(`table public.${name} is missing: the migrations did not run`);
+    }
     const tables = new Map<string, TableInfo>();
-    for (const name of EXPOSED_TABLES) {
+    for (const name of names) {
       const columns = cols.rows.filter((r) => r.table === name).map((r) => r.column);
-      if (columns.length === 0) throw new Error(`table public.${name} is missing: the migrations did not run`);
       tables.set(name, { name, columns, primaryKey: keys.rows.filter((r) => r.table === name).map((r) => r.column) });
     }
     return tables;

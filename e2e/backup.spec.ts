@@ -160,3 +160,66 @@ test.describe('a bad file changes nothing', () => {
     });
   }
 });
+
+test.describe('the link library in the backup file', () => {
+  const link = (title: string) => ({
+    id: `id-${title}`,
+    title,
+    url: `https://www.instagram.com/p/${title}`,
+    platform: 'instagram',
+    description: '',
+    category: 'novidade',
+    suggestedText: '',
+    createdAt: '2025-03-01T12:00:00.000Z',
+    lastUsedAt: null,
+  });
+  const storedLinks = (page: Page) =>
+    page.evaluate(() => JSON.parse(localStorage.getItem('presenzo-contents') ?? 'null'));
+  const clients = [makeClient({ name: 'Ana' })];
+
+  for (const [answer, kept] of [
+    ['Substituir biblioteca', 'Vitrine'],
+    ['Manter a minha', 'Atual'],
+  ] as const) {
+    test(`an exported library comes back from the file, or stays, with "${answer}"`, async ({ page }) => {
+      await page.clock.install();
+      await openApp(page, { clients, values: { 'presenzo-contents': JSON.stringify([link('Vitrine')]) } });
+      await goToTab(page, 'Mais');
+      const more = new MoreTab(page);
+      const downloading = page.waitForEvent('download');
+      await more.exportBackup.click();
+      const text = await readFile((await (await downloading).path())!, 'utf8');
+      expect(JSON.parse(text).contents).toEqual([link('Vitrine')]);
+
+      // The library changes behind the app's back once the load's own write-back is done.
+      await runPendingSaves(page);
+      await page.evaluate((list) => localStorage.setItem('presenzo-contents', JSON.stringify(list)), [link('Atual')]);
+      await page.reload();
+      await begin(page);
+      await goToTab(page, 'Mais');
+      await more.restore({ name: 'backup.json', buffer: Buffer.from(text) });
+      await more.replace('Substituir seus 1 cliente pelos 1 do arquivo?');
+      await more.dialog
+        .getByText(
+          'O arquivo também traz 1 link da biblioteca de conteúdos. Substituir a sua biblioteca pela do arquivo?',
+        )
+        .waitFor();
+      await more.dialog.getByRole('button', { name: answer }).click();
+      await expect(more.backupStatus).toHaveText('backup.json restaurado com sucesso!');
+      await goToTab(page, 'Conteúdo');
+      await expect(page.getByText(kept, { exact: true })).toBeVisible();
+      await expect.poll(() => storedLinks(page)).toEqual([link(kept)]);
+    });
+  }
+
+  test('a file without a library restores the clients and leaves the library as it is', async ({ page }) => {
+    await openApp(page, { values: { 'presenzo-contents': JSON.stringify([link('Atual')]) } });
+    await goToTab(page, 'Mais');
+    const more = new MoreTab(page);
+    await more.restore(jsonFile('antigo.json', { version: 1, clients }));
+    await expect(more.backupStatus).toHaveText('antigo.json restaurado com sucesso!');
+    await expect(more.dialog).toHaveCount(0);
+    expect(await storedClients(page)).toEqual(clients);
+    expect(await storedLinks(page)).toEqual([link('Atual')]);
+  });
+});

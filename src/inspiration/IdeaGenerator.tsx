@@ -3,7 +3,7 @@ import { IDEA_CATEGORIES, type IdeaCategoryKey, type MarketingIdea } from '../da
 import { Badge } from '../ui/Badge';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
-import { SaveTemplateForm } from '../ui/SaveTemplateForm';
+import { SaveTemplateForm, TEMPLATE_SAVED } from '../ui/SaveTemplateForm';
 import { pickIdea, seasonNote } from './inspirationLogic';
 import { useCopyFeedback } from './useCopyFeedback';
 
@@ -22,7 +22,7 @@ function categoryOf(selection: Selection): IdeaCategoryKey | undefined {
   return selection === 'all' ? undefined : selection;
 }
 
-export const TEMPLATE_SAVED = 'Modelo salvo em Meus modelos.';
+export { TEMPLATE_SAVED };
 
 type IdeaGeneratorProps = {
   /** Hands the idea's message to the queue; absent, the card offers only the copy. */

@@ -18,6 +18,7 @@ export function ContentLibraryProvider({ children }: { children: ReactNode }) {
       updateContent: library.updateContent,
       removeContent: library.removeContent,
       markUsed: library.markUsed,
+      replaceContents: library.replaceContents,
       refresh: library.refresh,
     }),
     [state, library],

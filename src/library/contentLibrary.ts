@@ -3,7 +3,13 @@ import { type ListChange, replayChanges } from '../lib/listChanges';
 import { device } from '../platform/device';
 import { onPageHidden } from '../platform/pageHidden';
 import { CONTENTS_KEY, readContents, saveContents } from './contentStorage';
-import { type ContentChanges, type ContentItem, type NewContentFields, detectPlatform } from './contentTypes';
+import {
+  type ContentChanges,
+  type ContentItem,
+  type NewContentFields,
+  detectPlatform,
+  normalizeContentList,
+} from './contentTypes';
 
 export const CONTENT_SAVE_DELAY_MS = 400;
 export const CONTENT_LOAD_ERROR = 'Não foi possível carregar a biblioteca de conteúdos.';
@@ -20,6 +26,8 @@ export type ContentLibraryOperations = {
   updateContent(id: string, changes: ContentChanges): void;
   removeContent(id: string): void;
   markUsed(id: string): void;
+  /** Puts a restored backup's links in place of the library. */
+  replaceContents(list: ContentItem[]): void;
   refresh(): Promise<void>;
 };
 
@@ -210,6 +218,10 @@ export function createContentLibrary(): ContentLibrary {
       apply((list) =>
         changeItem(list, id, (item) => (item.lastUsedAt === lastUsedAt ? item : { ...item, lastUsedAt })),
       );
+    },
+    replaceContents(replacement) {
+      const taken = normalizeContentList(replacement);
+      apply(() => taken);
     },
     async refresh() {
       await read('refresh');

@@ -72,7 +72,7 @@ describe('BackupCard', () => {
     expect(await screen.findByRole('status')).toHaveTextContent(
       'presenzo-backup-2025-03-15.json restaurado com sucesso!',
     );
-    expect(onImport).toHaveBeenCalledWith(file);
+    expect(onImport).toHaveBeenCalledWith(file, { replaceContents: false });
     await waitFor(() => expect(input.value).toBe(''));
     await user.upload(input, file);
     await waitFor(() => expect(onImport).toHaveBeenCalledTimes(2));
@@ -132,8 +132,48 @@ describe('BackupCard', () => {
     expect(onImport).not.toHaveBeenCalled();
     expect(within(dialog).getByRole('button', { name: 'Cancelar' })).toHaveFocus();
     await user.click(within(dialog).getByRole('button', { name: 'Substituir' }));
-    expect(onImport).toHaveBeenCalledWith(file);
+    expect(onImport).toHaveBeenCalledWith(file, { replaceContents: false });
     expect(await screen.findByRole('status')).toHaveTextContent('meu.json restaurado com sucesso!');
+  });
+
+  const withLinks = (links: number) =>
+    new File(
+      [JSON.stringify({ clients: [], contents: Array.from({ length: links }, (_, n) => ({ id: `l${n}` })) })],
+      'links.json',
+      { type: 'application/json' },
+    );
+
+  it.each<[number, string, string, boolean]>([
+    [0, 'O arquivo também traz 1 link da biblioteca', 'Substituir biblioteca', true],
+    [0, 'O arquivo também traz 2 links da biblioteca', 'Manter a minha', false],
+    [2, 'O arquivo também traz 2 links da biblioteca', 'Substituir biblioteca', true],
+  ])(
+    'over %i clients, a file with links asks "%s" after the clients; "%s"',
+    async (clientCount, text, answer, replaces) => {
+      const { user, input, onImport } = renderCard({ clientCount });
+      const file = withLinks(text.includes('1 link') ? 1 : 2);
+      await user.upload(input, file);
+      if (clientCount > 0) {
+        const first = await screen.findByRole('dialog');
+        expect(first).toHaveTextContent('Substituir seus 2 clientes pelos 0 do arquivo?');
+        await user.click(within(first).getByRole('button', { name: 'Substituir' }));
+      }
+      const dialog = await screen.findByRole('dialog');
+      expect(dialog).toHaveTextContent(`${text} de conteúdos. Substituir a sua biblioteca pela do arquivo?`);
+      expect(within(dialog).getByRole('button', { name: 'Manter a minha' })).toHaveFocus();
+      expect(onImport).not.toHaveBeenCalled();
+      await user.click(within(dialog).getByRole('button', { name: answer }));
+      expect(onImport).toHaveBeenCalledWith(file, { replaceContents: replaces });
+      expect(await screen.findByRole('status')).toHaveTextContent('links.json restaurado com sucesso!');
+    },
+  );
+
+  it('a file whose links are not a list is refused before any question', async () => {
+    const { user, input, onImport } = renderCard({ clientCount: 2 });
+    await user.upload(input, new File([JSON.stringify({ clients: [], contents: 'x' })], 'ruim.json'));
+    expect(await screen.findByRole('status')).toHaveTextContent(/^Arquivo inválido ou corrompido\.$/);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(onImport).not.toHaveBeenCalled();
   });
 
   it('a cancelled question changes nothing, and an unreadable file is refused before any question', async () => {

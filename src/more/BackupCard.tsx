@@ -5,7 +5,8 @@ import { STORAGE_FULL } from '../clients/clientStore';
 import { backupAgeText } from '../clients/backupAge';
 import { useBackupRecord } from '../clients/backupRecord';
 import { useToday } from '../ui/useToday';
-import { countBackupClients } from '../clients/backupFile';
+import { type BackupSource, INVALID_BACKUP, countBackupClients, parseBackupExtras } from '../clients/backupFile';
+import { CONTENTS_BACKUP_KEY, contentsFromBackup } from '../library/contentBackup';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Dialog } from '../ui/Dialog';
@@ -18,11 +19,15 @@ type BackupCardProps = {
   clientCount: number;
   onExport(): Promise<void>;
   /** May say how many clients of the file got a new id because it repeated another's. */
-  onImport(file: File): Promise<{ renumbered: number } | void>;
+  onImport(file: File, choice: RestoreChoice): Promise<{ renumbered: number } | void>;
 };
 
+/** Whether the file's link library takes the place of the one on the device. */
+export type RestoreChoice = { replaceContents: boolean };
+
 type Status = { text: string; ok: boolean };
-type Pending = { file: File; count: number };
+/** A chosen file waiting for an answer: first about the clients, when there are any to lose, then the links. */
+type Pending = { file: File; count: number; links: number | null; asking: 'clients' | 'links' };
 
 export function clientsWord(count: number): string {
   return count === 1 ? 'cliente' : 'clientes';
@@ -38,6 +43,23 @@ export function restoredText(fileName: string, renumbered: number): string {
 
 export function replaceQuestion(current: number, fromFile: number): string {
   return `Substituir seus ${current} ${clientsWord(current)} pelos ${fromFile} do arquivo?`;
+}
+
+export function linksQuestion(fromFile: number): string {
+  const links = fromFile === 1 ? '1 link' : `${fromFile} links`;
+  return `O arquivo também traz ${links} da biblioteca de conteúdos. Substituir a sua biblioteca pela do arquivo?`;
+}
+
+/**
+ * How many links a chosen file would put in the library, or null when it carries no library (an older file):
+ * restoring that one leaves the library as it is. A library section that is not a list is refused.
+ */
+export async function countBackupContents(file: BackupSource): Promise<number | null> {
+  const extras = await parseBackupExtras(file);
+  if (!Object.hasOwn(extras, CONTENTS_BACKUP_KEY)) return null;
+  const list = contentsFromBackup(extras[CONTENTS_BACKUP_KEY]);
+  if (list === null) throw new Error(INVALID_BACKUP);
+  return list.length;
 }
 
 /** Export and restore of the client list, one operation at a time. */
@@ -67,6 +89,10 @@ export function BackupCard({ clientCount, onExport, onImport }: BackupCardProps)
     }
   }
 
+  function restore(file: File, choice: RestoreChoice) {
+    return run(async () => restoredText(file.name, (await onImport(file, choice))?.renumbered ?? 0), IMPORT_ERROR);
+  }
+
   async function handleFile(event: ChangeEvent<HTMLInputElement>) {
     const input = event.currentTarget;
     const file = input.files?.[0];
@@ -75,28 +101,43 @@ export function BackupCard({ clientCount, onExport, onImport }: BackupCardProps)
     const clear = () => {
       input.value = '';
     };
-    if (clientCount === 0) {
-      await run(async () => restoredText(file.name, (await onImport(file))?.renumbered ?? 0), IMPORT_ERROR);
-      return clear();
-    }
-    // A list is there to lose: the file is read first, so the question can say what replaces it.
-    let count: number;
+    // The file is read first, so each question can say what replaces what.
+    let count = 0;
+    let links: number | null;
     try {
-      count = await countBackupClients(file);
+      links = await countBackupContents(file);
+      if (clientCount > 0) count = await countBackupClients(file);
     } catch {
-      setStatus({ text: IMPORT_ERROR, ok: false });
+      if (clientCount > 0) {
+        setStatus({ text: IMPORT_ERROR, ok: false });
+        return clear();
+      }
+      // With no list to lose, the restore itself refuses the file and says so.
+      links = null;
+    }
+    if (clientCount === 0 && links === null) {
+      await restore(file, { replaceContents: false });
       return clear();
     }
     clear();
     setStatus(null);
-    setPending({ file, count });
+    setPending({ file, count, links, asking: clientCount > 0 ? 'clients' : 'links' });
   }
 
-  function replace() {
+  function replaceClients() {
     if (!pending) return;
-    const { file } = pending;
+    if (pending.links !== null) {
+      setPending({ ...pending, asking: 'links' });
+      return;
+    }
     setPending(null);
-    void run(async () => restoredText(file.name, (await onImport(file))?.renumbered ?? 0), IMPORT_ERROR);
+    void restore(pending.file, { replaceContents: false });
+  }
+
+  function answerLinks(replaceContents: boolean) {
+    if (!pending) return;
+    setPending(null);
+    void restore(pending.file, { replaceContents });
   }
 
   return (
@@ -144,15 +185,28 @@ export function BackupCard({ clientCount, onExport, onImport }: BackupCardProps)
         </p>
       )}
       <p className="mt-3 text-xs text-muted">Salve o arquivo no Google Drive, e-mail ou outro local seguro.</p>
-      {pending && (
+      {pending?.asking === 'clients' && (
         <Dialog title="Restaurar backup" onDismiss={() => setPending(null)}>
           <p className="text-base">{replaceQuestion(clientCount, pending.count)}</p>
           <div className="flex flex-col gap-2">
-            <Button full onClick={replace}>
+            <Button full onClick={replaceClients}>
               Substituir
             </Button>
             <Button full variant="plain" data-autofocus onClick={() => setPending(null)}>
               Cancelar
+            </Button>
+          </div>
+        </Dialog>
+      )}
+      {pending?.asking === 'links' && (
+        <Dialog title="Restaurar backup" onDismiss={() => setPending(null)}>
+          <p className="text-base">{linksQuestion(pending.links ?? 0)}</p>
+          <div className="flex flex-col gap-2">
+            <Button full onClick={() => answerLinks(true)}>
+              Substituir biblioteca
+            </Button>
+            <Button full variant="plain" data-autofocus onClick={() => answerLinks(false)}>
+              Manter a minha
             </Button>
           </div>
         </Dialog>

@@ -1,5 +1,5 @@
 import { type ReactNode, useRef } from 'react';
-import { BackupCard } from './BackupCard';
+import { BackupCard, type RestoreChoice } from './BackupCard';
 import { Card } from '../ui/Card';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useReveal } from '../ui/useReveal';
@@ -25,7 +25,7 @@ type MoreScreenProps = {
   accountCard: ReactNode;
   clientCount: number;
   onExport(): Promise<void>;
-  onImport(file: File): Promise<{ renumbered: number } | void>;
+  onImport(file: File, choice: RestoreChoice): Promise<{ renumbered: number } | void>;
   /** The part the tab opens at, e.g. from the home tab's backup line. */
   startAt?: 'backup';
 };

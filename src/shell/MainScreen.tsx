@@ -5,16 +5,17 @@ import { showBackupCard } from '../more/backupCardFocus';
 import { useReminders } from '../more/useReminders';
 import { STORAGE_FULL, useClientStore } from '../clients/clientStore';
 import { usePhoneRules } from '../clients/usePhoneRules';
-import { AddContentBlock } from '../content/AddContentBlock';
+import type { AddContentBlockProps } from '../content/AddContentBlock';
 import { useContentLibrary } from '../library/ContentLibraryProvider';
 import { useMessageTemplates } from '../library/MessageTemplatesProvider';
+import { CONTENTS_MIRROR, TEMPLATES_MIRROR, useLibraryMirror } from '../library/librarySync';
 import { Banner } from '../ui/StatusLine';
 import { HomeScreen } from '../workflow/HomeScreen';
 import { fillPlaceholders } from '../workflow/messageGenerator';
 import { type ContentBlockSlot } from '../workflow/QueueCard';
 import { type HandedMessage } from '../workflow/QueueSection';
 import { firstPendingClient } from '../workflow/queueLogic';
-import { exportBackupWithTemplates, restoreBackupWithTemplates } from './backupSections';
+import { exportBackupSections, restoreBackupSections } from './backupSections';
 import { BottomNav } from './BottomNav';
 import { lazyTab } from './lazyTab';
 import { OtherAccountDialog } from './OtherAccountDialog';
@@ -22,8 +23,17 @@ import type { TabId } from './navTabs';
 
 type Visit = { tab: TabId; at: 'birthdays' | 'backup' | null; seq: number };
 
+// Drawn only inside an opened "Personalizar mensagem", so its code stays out of the first load.
+const contentBlock = lazyTab<AddContentBlockProps>(() =>
+  import('../content/AddContentBlock').then((m) => m.AddContentBlock),
+);
+const AddContentBlock = contentBlock.Tab;
 // One function for the whole run, so the queue card is not drawn again for nothing.
-const renderContentBlock = (slot: ContentBlockSlot) => <AddContentBlock {...slot} />;
+const renderContentBlock = (slot: ContentBlockSlot) => (
+  <Suspense fallback={null}>
+    <AddContentBlock {...slot} />
+  </Suspense>
+);
 
 // The two long lists and their list library load apart from the first screen, fetched as soon as it is drawn.
 const contactsTab = lazyTab(() => import('../contacts/ContactsScreen').then((m) => m.ContactsScreen));
@@ -48,6 +58,14 @@ export function MainScreen() {
   const store = useClientStore(user?.id ?? null);
   const library = useContentLibrary();
   const templates = useMessageTemplates();
+  useLibraryMirror(CONTENTS_MIRROR, user?.id ?? null, library.loaded, library.contents, library.replaceContents);
+  useLibraryMirror(
+    TEMPLATES_MIRROR,
+    user?.id ?? null,
+    templates.loaded,
+    templates.templates,
+    templates.replaceTemplates,
+  );
   // A visit opens a tab, at one of its parts or at the top; a new visit to the same tab opens it afresh.
   const [visit, setVisit] = useState<Visit>({ tab: 'home', at: null, seq: 0 });
   const { tab } = visit;
@@ -69,7 +87,8 @@ export function MainScreen() {
     void contentTab.preload();
     // The rest once the first screen has settled: fetching and running them must not hold up its first taps.
     const later = setTimeout(() => {
-      for (const tab of [importSheet, ideasTab, encouragementTab, moreTab, accountCard]) void tab.preload();
+      for (const tab of [contentBlock, importSheet, ideasTab, encouragementTab, moreTab, accountCard])
+        void tab.preload();
     }, 1500);
     return () => clearTimeout(later);
   }, []);
@@ -171,8 +190,13 @@ export function MainScreen() {
             />
           }
           clientCount={store.clients.length}
-          onExport={() => exportBackupWithTemplates(store.clients, templates.templates)}
-          onImport={(file) => restoreBackupWithTemplates(file, store.importBackup, templates.replaceTemplates)}
+          onExport={() => exportBackupSections(store.clients, templates.templates, library.contents)}
+          onImport={(file, { replaceContents }) =>
+            restoreBackupSections(file, store.importBackup, {
+              templates: templates.replaceTemplates,
+              contents: replaceContents ? library.replaceContents : null,
+            })
+          }
           startAt={visit.at === 'backup' ? 'backup' : undefined}
         />
       );
@@ -188,7 +212,9 @@ export function MainScreen() {
             <button
               type="button"
               className="ml-2 min-h-11 rounded px-2 font-bold underline"
-              onClick={() => void exportBackupWithTemplates(store.clients, templates.templates).catch(() => {})}
+              onClick={() =>
+                void exportBackupSections(store.clients, templates.templates, library.contents).catch(() => {})
+              }
             >
               Exportar backup
             </button>

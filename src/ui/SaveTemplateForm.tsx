@@ -5,6 +5,7 @@ import { Button } from './Button';
 export const TEMPLATE_TITLE_MAX = 40;
 export const TEMPLATE_TITLE_MISSING = 'Dê um título curto ao modelo.';
 export const TEMPLATE_TEXT_MISSING = 'Escreva a mensagem do modelo.';
+export const TEMPLATE_SAVED = 'Modelo salvo em Meus modelos.';
 
 const fieldClass =
   'block min-h-11 w-full rounded-xl border border-line bg-white px-3 py-2 text-base focus:border-primary focus:outline-none';

@@ -1,7 +1,8 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { SUGGESTED_MESSAGES } from '../data/messages';
-import { useSavedTemplateList } from '../library/MessageTemplatesProvider';
+import { useOptionalMessageTemplates, useSavedTemplateList } from '../library/MessageTemplatesProvider';
 import { Button } from '../ui/Button';
+import { SaveTemplateForm, TEMPLATE_SAVED } from '../ui/SaveTemplateForm';
 import { setCustomizerOpen, useCustomizerOpen } from './customizerState';
 
 type TemplatePickerProps = { fieldId: string; selectedTemplate: string; onSelectTemplate: (text: string) => void };
@@ -73,8 +74,53 @@ const GeneratorBox = memo(function GeneratorBox({
   );
 });
 
+/** "Salvar como modelo" for the message in the box, the client's name offered to become "[nome]". */
+function SaveAsTemplate({ message, clientName }: { message: string; clientName: string }) {
+  const templates = useOptionalMessageTemplates();
+  const [saving, setSaving] = useState(false);
+  const [saved, setSaved] = useState(false);
+  if (!templates) return null;
+  const { addTemplate } = templates;
+  return (
+    <div className="mt-3 space-y-2">
+      {saving ? (
+        <SaveTemplateForm
+          text={message}
+          names={[clientName]}
+          onSave={(fields) => {
+            addTemplate(fields);
+            setSaving(false);
+            setSaved(true);
+          }}
+          onCancel={() => setSaving(false)}
+        />
+      ) : (
+        <Button
+          variant="outline"
+          full
+          disabled={message.trim() === ''}
+          onClick={() => {
+            setSaved(false);
+            setSaving(true);
+          }}
+        >
+          Salvar como modelo
+        </Button>
+      )}
+      {saved && (
+        <p role="status" className="text-sm font-medium text-sent">
+          {TEMPLATE_SAVED}
+        </p>
+      )}
+    </div>
+  );
+}
+
 export type MessageCustomizerProps = {
   fieldId: string;
+  /** The message in the card's box, for "Salvar como modelo". */
+  message: string;
+  clientName: string;
   selectedTemplate: string;
   onSelectTemplate: (text: string) => void;
   onGenerate: () => void;
@@ -88,6 +134,8 @@ export type MessageCustomizerProps = {
  */
 export function MessageCustomizer({
   fieldId,
+  message,
+  clientName,
   selectedTemplate,
   onSelectTemplate,
   onGenerate,
@@ -111,6 +159,7 @@ export function MessageCustomizer({
         <div className="px-3 pb-3">
           <TemplatePicker fieldId={fieldId} selectedTemplate={selectedTemplate} onSelectTemplate={onSelectTemplate} />
           <GeneratorBox selectedTemplate={selectedTemplate} onGenerate={onGenerate} />
+          <SaveAsTemplate message={message} clientName={clientName} />
           {/* Slot of the content block: after the generator, before "Abrir no WhatsApp". */}
           {content && <div className="mt-3">{content}</div>}
         </div>

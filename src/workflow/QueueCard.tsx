@@ -219,6 +219,8 @@ export const QueueCard = memo(function QueueCard({
 
       <MessageCustomizer
         fieldId={`${ids}-template`}
+        message={message}
+        clientName={client.name}
         selectedTemplate={selectedTemplate}
         onSelectTemplate={onSelectTemplate}
         onGenerate={onGenerateMessage}

@@ -77,6 +77,40 @@ describe('the template choice', () => {
   });
 });
 
+describe('"Salvar como modelo" in the card', () => {
+  it.each([
+    ['Trocar', 'Oi, [nome]! Chegou novidade.'],
+    ['Manter o nome', 'Oi, Bruno! Chegou novidade.'],
+  ])('saves the message in the box, the name answered with "%s"', async (answer, text) => {
+    const user = userEvent.setup();
+    const addTemplate = vi.fn((fields: { title: string; text: string }) => saved('n', fields.title, fields.text));
+    renderScreen(
+      <MessageTemplatesContextProvider value={{ ...templatesValue([]), addTemplate }}>
+        <QueueSection queue={[bruno]} onMarkContacted={() => {}} />
+      </MessageTemplatesContextProvider>,
+    );
+    await user.click(screen.getByText('Personalizar mensagem'));
+    await user.clear(messageBox());
+    await user.type(messageBox(), ' Oi, Bruno! Chegou novidade. ');
+    await user.click(screen.getByRole('button', { name: 'Salvar como modelo' }));
+    const form = screen.getByRole('form', { name: 'Salvar como modelo' });
+    await user.type(within(form).getByRole('textbox', { name: 'Título do modelo' }), 'Novidade');
+    await user.click(within(form).getByRole('button', { name: 'Salvar modelo' }));
+    expect(within(form).getByText("Trocar 'Bruno' por [nome] para usar com outros clientes?")).toBeVisible();
+    expect(addTemplate).not.toHaveBeenCalled();
+    await user.click(within(form).getByRole('button', { name: answer }));
+    expect(addTemplate).toHaveBeenCalledWith({ title: 'Novidade', text });
+    expect(screen.getByRole('status')).toHaveTextContent('Modelo salvo em Meus modelos.');
+    expect(messageBox()).toHaveValue(' Oi, Bruno! Chegou novidade. ');
+  });
+
+  it('is not offered where her templates are not kept', async () => {
+    renderScreen(<QueueSection queue={[bruno]} onMarkContacted={() => {}} />);
+    await userEvent.setup().click(screen.getByText('Personalizar mensagem'));
+    expect(screen.queryByRole('button', { name: 'Salvar como modelo' })).not.toBeInTheDocument();
+  });
+});
+
 describe('a handed message', () => {
   it.each([
     ['the client whose turn it is', 'b', 'Texto da ideia para Bruno.'],
