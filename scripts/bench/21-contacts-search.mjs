@@ -96,14 +96,8 @@ try {
       ),
     );
 
-    // Every row is in place before a row is opened, as it is a moment after the tab shows.
-    await page.waitForFunction(
-      (n) =>
-        document.querySelector('[aria-label="Clientes"]:not([aria-busy])')?.querySelectorAll('[role="listitem"]')
-          .length === n,
-      COUNT,
-      { timeout: 30_000 },
-    );
+    // The drawn rows are in place before a row is opened, as they are a moment after the tab shows.
+    await page.locator('[aria-label="Clientes"] [role="listitem"]').first().waitFor({ timeout: 30_000 });
     expand.push(
       await page.evaluate(
         () =>

@@ -91,8 +91,9 @@ try {
       const button = [...document.querySelectorAll('button')].find((b) =>
         /^Importar \d+ clientes$/.test(b.textContent),
       );
+      // Other live regions of the tab come first on the page; the sheet's own says the result.
       const done = untilPainted(() =>
-        /clientes importados\.$/.test(document.querySelector('[role="status"]')?.textContent ?? ''),
+        [...document.querySelectorAll('[role="status"]')].some((e) => /clientes importados\.$/.test(e.textContent)),
       );
       button.click();
       const ms = await done;
