@@ -32,6 +32,8 @@ export async function enterApp(page: Page) {
   await expect(mainNav(page)).toBeVisible();
 }
 
+/** Opens a tab and waits until it is drawn: a tab whose code is still on its way first shows "Carregando...". */
 export async function goToTab(page: Page, label: TabLabel) {
   await tabButton(page, label).click();
+  await expect(page.getByRole('main').getByRole('heading', { level: 1 })).toBeVisible();
 }

@@ -89,7 +89,7 @@ export function MainScreen() {
     const later = setTimeout(() => {
       for (const tab of [contentBlock, importSheet, ideasTab, encouragementTab, moreTab, accountCard])
         void tab.preload();
-    }, 1500);
+    }, 300);
     return () => clearTimeout(later);
   }, []);
 
