@@ -12,7 +12,8 @@ import capacitorConfig from './capacitor.config';
  */
 function phoneShellChunks(): { plugin: Plugin; files: Set<string> } {
   const files = new Set<string>();
-  const isPlugin = (id: string) => /[\\/]node_modules[\\/]@capacitor[\\/](?!core[\\/])/.test(id);
+  // Capacitor's plugins, the community ones included; its core is shared with the browser build.
+  const isPlugin = (id: string) => /[\\/]node_modules[\\/]@capacitor(-community)?[\\/](?!core[\\/])/.test(id);
   return {
     files,
     plugin: {

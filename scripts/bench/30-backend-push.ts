@@ -50,7 +50,7 @@ try {
       const del = await client.from('clients').delete().in('id', stale).eq('user_id', userId);
       if (del.error) throw new Error(del.error.message);
     }
-    const up = await client.from('clients').upsert(rows, { onConflict: 'id' });
+    const up = await client.from('clients').upsert(rows, { onConflict: 'user_id,id' });
     if (up.error) throw new Error(up.error.message);
   }
 

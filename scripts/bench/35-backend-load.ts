@@ -47,7 +47,7 @@ async function push(client: SupabaseClient, userId: string, rows: Row[]) {
     const del = await client.from('clients').delete().in('id', stale).eq('user_id', userId);
     if (del.error) throw new Error(del.error.message);
   }
-  const up = await client.from('clients').upsert(rows, { onConflict: 'id' });
+  const up = await client.from('clients').upsert(rows, { onConflict: 'user_id,id' });
   if (up.error) throw new Error(up.error.message);
 }
 
