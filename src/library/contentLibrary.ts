@@ -1,8 +1,5 @@
 import { newId } from '../lib/ids';
-import { type ListChange, replayChanges } from '../lib/listChanges';
-import { device } from '../platform/device';
-import { onPageHidden } from '../platform/pageHidden';
-import { CONTENTS_KEY, readContents, saveContents } from './contentStorage';
+import { CONTENTS_KEY } from './contentStorage';
 import {
   type ContentChanges,
   type ContentItem,
@@ -10,6 +7,7 @@ import {
   detectPlatform,
   normalizeContentList,
 } from './contentTypes';
+import { type StoredList, createStoredList } from './storedList';
 
 export const CONTENT_SAVE_DELAY_MS = 400;
 export const CONTENT_LOAD_ERROR = 'Não foi possível carregar a biblioteca de conteúdos.';
@@ -37,8 +35,6 @@ export type ContentLibrary = ContentLibraryOperations & {
   /** Starts the first load and the listeners; the function given back writes a pending save and stops them. */
   attach(): () => void;
 };
-
-type ReadKind = 'load' | 'refresh' | 'external' | 'retry';
 
 export function buildContentItem(fields: NewContentFields, now: Date = new Date()): ContentItem {
   return {
@@ -70,161 +66,54 @@ function changeItem(list: ContentItem[], id: string, change: (item: ContentItem)
 }
 
 /**
- * The content library of one "app" phase. Every change is written 400 ms after the last one.
- *
- * Nothing is written until a read of the stored library has succeeded: after a failed read the list in memory is
- * out of step with the device and would wipe it. Changes made before that (during the first load, or after it
- * failed) are kept and applied again to the list once it can be read; after a failed load the next save first
- * tries that read again.
+ * The content library of one "app" phase, on the device's stored-list rules: every change written 400 ms after the
+ * last one, nothing written until a read of the stored library has succeeded, and changes made before that applied
+ * again to the list once it can be read.
  */
 export function createContentLibrary(): ContentLibrary {
-  let state: ContentLibraryState = { contents: [], loaded: false, error: null };
-  const listeners = new Set<() => void>();
-  let inStep = false;
-  // Changes not yet known to be on the device, oldest first.
-  // Each gives the same list when applied twice, so replaying one over a list that already holds it doubles nothing.
-  let unsaved: ListChange<ContentItem>[] = [];
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let started = false;
-  let attached = false;
-  // A read that started before another one already applied holds older data and is dropped.
-  let readsStarted = 0;
-  let lastApplied = 0;
-
-  function setState(patch: Partial<ContentLibraryState>) {
-    state = { ...state, ...patch };
-    listeners.forEach((listener) => listener());
-  }
-
-  function adopt(stored: ContentItem[]) {
-    inStep = true;
-    setState({ contents: replayChanges(unsaved, stored), error: null, loaded: true });
-  }
-
-  async function write() {
-    const list = state.contents;
-    // Writes may overlap; each one settles only the changes its own list already held.
-    const handed = new Set(unsaved);
-    try {
-      await saveContents(list);
-      unsaved = unsaved.filter((change) => !handed.has(change));
-      setState({ error: null });
-    } catch {
-      setState({ error: CONTENT_SAVE_ERROR });
-    }
-  }
-
-  async function commit() {
-    if (!inStep && !(await read('retry'))) return;
-    await write();
-  }
-
-  function scheduleSave() {
-    if (timer) clearTimeout(timer);
-    timer = null;
-    // Once the provider is gone nobody would flush a waiting save, so it is written at once.
-    if (!attached) {
-      void commit();
-      return;
-    }
-    timer = setTimeout(() => {
-      timer = null;
-      void commit();
-    }, CONTENT_SAVE_DELAY_MS);
-  }
-
-  function flush() {
-    if (!timer) return;
-    clearTimeout(timer);
-    timer = null;
-    void commit();
-  }
-
-  /** Reads the stored library and puts the unsaved changes on top of it; true when it could be read. */
-  async function read(kind: ReadKind): Promise<boolean> {
-    const ticket = ++readsStarted;
-    let found;
-    try {
-      found = await readContents();
-    } catch {
-      if (kind !== 'external') setState({ error: CONTENT_LOAD_ERROR, loaded: true });
-      return false;
-    }
-    if (!found.readable) {
-      // Browser storage that cannot be read is an empty library to the user, but nothing may be written over it.
-      if (kind === 'retry') setState({ error: CONTENT_SAVE_ERROR });
-      else if (kind !== 'external') setState({ loaded: true });
-      return false;
-    }
-    if (ticket < lastApplied) {
-      if (!state.loaded) setState({ loaded: true });
-      return true;
-    }
-    lastApplied = ticket;
-    adopt(found.list);
-    // A load writes its list back once; another tab's list needs writing only under this tab's own changes.
-    if (kind === 'load' || kind === 'refresh' || (kind === 'external' && unsaved.length > 0)) scheduleSave();
-    return true;
-  }
-
-  function apply(change: ListChange<ContentItem>) {
-    const next = change(state.contents);
-    if (next === state.contents) return;
-    unsaved.push(change);
-    setState({ contents: next });
-    // Before the first load ends, the load itself writes these changes back with the list it read.
-    if (state.loaded) scheduleSave();
-  }
+  const list: StoredList<ContentItem> = createStoredList({
+    key: CONTENTS_KEY,
+    normalize: normalizeContentList,
+    delayMs: CONTENT_SAVE_DELAY_MS,
+    loadError: CONTENT_LOAD_ERROR,
+    saveError: CONTENT_SAVE_ERROR,
+  });
+  let seen = list.getState();
+  let state: ContentLibraryState = { contents: seen.items, loaded: seen.loaded, error: seen.error };
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    attach() {
-      attached = true;
-      const stopExternal = device().onExternalStorageChange(CONTENTS_KEY, () => {
-        // Before any successful read there is nothing to bring up to date; the pending retry reads anyway.
-        if (inStep) void read('external');
-      });
-      const stopHidden = onPageHidden(flush);
-      if (!started) {
-        started = true;
-        void read('load');
+    getState() {
+      // One object per change of the list, as useSyncExternalStore needs.
+      const now = list.getState();
+      if (now !== seen) {
+        seen = now;
+        state = { contents: now.items, loaded: now.loaded, error: now.error };
       }
-      return () => {
-        stopExternal();
-        stopHidden();
-        attached = false;
-        flush();
-      };
+      return state;
     },
+    subscribe: list.subscribe,
+    attach: list.attach,
     addContent(fields) {
       const item = buildContentItem(fields);
-      apply((list) => (list.some((i) => i.id === item.id) ? list : [item, ...list]));
+      list.apply((items) => (items.some((i) => i.id === item.id) ? items : [item, ...items]));
       return item;
     },
     updateContent(id, changes) {
-      apply((list) => changeItem(list, id, (item) => applyContentChanges(item, changes)));
+      list.apply((items) => changeItem(items, id, (item) => applyContentChanges(item, changes)));
     },
     removeContent(id) {
-      apply((list) => (list.some((i) => i.id === id) ? list.filter((i) => i.id !== id) : list));
+      list.apply((items) => (items.some((i) => i.id === id) ? items.filter((i) => i.id !== id) : items));
     },
     markUsed(id) {
       const lastUsedAt = new Date().toISOString();
-      apply((list) =>
-        changeItem(list, id, (item) => (item.lastUsedAt === lastUsedAt ? item : { ...item, lastUsedAt })),
+      list.apply((items) =>
+        changeItem(items, id, (item) => (item.lastUsedAt === lastUsedAt ? item : { ...item, lastUsedAt })),
       );
     },
     replaceContents(replacement) {
       const taken = normalizeContentList(replacement);
-      apply(() => taken);
+      list.apply(() => taken);
     },
-    async refresh() {
-      await read('refresh');
-    },
+    refresh: list.refresh,
   };
 }
