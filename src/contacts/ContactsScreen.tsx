@@ -2,17 +2,18 @@ import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState }
 import { DAILY_QUEUE_LIMIT, type Client, type NewClientFields } from '../clients/client';
 import { isOptedOut } from '../clients/consent';
 import { IntervalDialog } from '../clients/IntervalDialog';
-import { samePhoneNumber } from '../clients/phone';
 import { useContactIntervalGuard } from '../clients/useContactIntervalGuard';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useToday } from '../ui/useToday';
 import { ClientList } from './ClientList';
 import {
+  clientWithNumber,
   type ContactFilter,
   DEFAULT_FILTER,
   filterChips,
   filteredClients,
   isNarrowed,
+  prepareClients,
   searchClients,
 } from './clientFilters';
 import { ContactsToolbar, NoMatch, SelectionBar, useStoredOrder } from './ContactsToolbar';
@@ -96,8 +97,7 @@ export function ContactsScreen({
   }
 
   const editedId = editor && editor.mode !== 'new' ? editor.client.id : null;
-  const findDuplicate = (whatsapp: string) =>
-    clients.find((c) => c.id !== editedId && samePhoneNumber(c.whatsapp, whatsapp))?.name ?? null;
+  const findDuplicate = (whatsapp: string) => clientWithNumber(clients, whatsapp, editedId)?.name ?? null;
 
   function save(values: NewClientValues) {
     if (!editor) return;
@@ -241,6 +241,7 @@ function useClientsView(clients: readonly Client[], onToggleQueue: (id: string) 
   const filter = chips.some((chip) => chip.id === chosenFilter) ? chosenFilter : DEFAULT_FILTER;
   const filtered = useMemo(() => filteredClients(clients, order, filter, today), [clients, order, filter, today]);
   const shown = useMemo(() => searchClients(filtered, query), [filtered, query]);
+  useEffect(() => prepareClients(clients), [clients]);
 
   const [selecting, setSelecting] = useState(false);
   const [selectionFull, setSelectionFull] = useState(false);

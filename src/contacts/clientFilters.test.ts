@@ -1,15 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadPhoneRules } from '../clients/phone';
 import type { Client } from '../clients/client';
 import { clientRecord } from '../test/clientRecord';
 import {
   type ContactFilter,
   type ContactOrder,
   categoriesInUse,
+  clientWithNumber,
   filterChips,
   isNarrowed,
   matchesFilter,
   matchesQuery,
   orderClients,
+  prepareClients,
   searchClients,
   visibleClients,
 } from './clientFilters';
@@ -149,5 +152,36 @@ describe('chips and the whole view', () => {
     ['', 'queued', true],
   ] as const)('search %j with %s narrows the list: %s', (query, filter, expected) => {
     expect(isNarrowed({ query, filter })).toBe(expected);
+  });
+});
+
+describe('clientWithNumber', () => {
+  beforeAll(loadPhoneRules);
+  const list = [
+    clientRecord({ id: 'a', name: 'Ana', whatsapp: '(11) 98765-4321' }),
+    clientRecord({ id: 'b', name: 'Bia', whatsapp: '+351 912 345 678' }),
+    clientRecord({ id: 'c', name: 'Caio', whatsapp: '9876' }),
+    clientRecord({ id: 'd', name: 'Duda', whatsapp: '+55 11 98765-4321' }),
+  ];
+  it.each([
+    ['the stored form', '(11) 98765-4321', null, 'Ana'],
+    ['another form of the same number', '011 98765-4321', null, 'Ana'],
+    ['the record being edited left out', '11987654321', 'a', 'Duda'],
+    ['another country', '+351912345678', null, 'Bia'],
+    ['a number nobody has', '(11) 91234-5678', null, undefined],
+    // An unreadable number is never anybody's: the user is asked to check it instead.
+    ['unreadable on both sides', '9876', null, undefined],
+  ])('%s', (_, whatsapp, exceptId, expected) => {
+    expect(clientWithNumber(list, whatsapp, exceptId)?.name).toBe(expected);
+    // The same answers from the index a prepared list gets.
+    const prepared = [...list];
+    vi.useFakeTimers();
+    try {
+      prepareClients(prepared);
+      vi.runAllTimers();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(clientWithNumber(prepared, whatsapp, exceptId)?.name).toBe(expected);
   });
 });

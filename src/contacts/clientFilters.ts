@@ -2,6 +2,8 @@ import { BIRTHDAY_WINDOW_DAYS, isBirthdayWithin } from '../clients/birthdays';
 import { CLIENT_CATEGORIES, type Client } from '../clients/client';
 import { contactRhythmOf } from '../clients/rhythm';
 import { calendarDayNumber, parseInstant } from '../lib/calendar';
+import { parsePhone, phoneRulesLoaded } from '../clients/phone';
+import { foldText } from '../lib/text';
 
 /** Every place that puts names in order shares one collator: building one costs more than a thousand comparisons. */
 export const nameCollator = new Intl.Collator('pt-BR', { sensitivity: 'base' });
@@ -38,14 +40,16 @@ export const categoryFilter = (category: string): ContactFilter => `category:${c
 
 export type ContactsView = { query: string; order: ContactOrder; filter: ContactFilter };
 
-/** Lower case without accents, so "Patrícia", "PATRICIA" and "patricia" are one text. */
-export function foldText(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('pt-BR');
-}
-
 const digitsOf = (text: string) => text.replace(/\D/g, '');
 
-type Entry = { name: string; digits: string; contactedAt: number; contactDay: number | null };
+type Entry = {
+  name: string;
+  digits: string;
+  contactedAt: number;
+  contactDay: number | null;
+  /** The number's E.164 digits, null when unreadable; read on first use, as reading needs the number rules. */
+  number?: string | null;
+};
 
 // Per record: an edit makes a new list but keeps the other records, so only the edited one is folded again.
 const entries = new WeakMap<Client, Entry>();
@@ -64,6 +68,73 @@ function entryOf(client: Client): Entry {
     entries.set(client, entry);
   }
   return entry;
+}
+
+function numberOf(client: Client): string | null {
+  const entry = entryOf(client);
+  if (entry.number === undefined) {
+    const phone = parsePhone(client.whatsapp);
+    entry.number = phone.ok ? phone.e164Digits : null;
+  }
+  return entry.number;
+}
+
+// Per list, once prepared: the clients by number, so a save's duplicate check is one lookup, not a pass over every
+// record.
+type NumberIndex = { first: Map<string, Client>; more: Map<string, Client[]> };
+const numberIndexes = new WeakMap<readonly Client[], NumberIndex>();
+
+/** The first client, other than `exceptId`, whose number reaches the same WhatsApp as `whatsapp`. */
+export function clientWithNumber(
+  clients: readonly Client[],
+  whatsapp: string,
+  exceptId: string | null,
+): Client | undefined {
+  const phone = parsePhone(whatsapp);
+  if (!phone.ok) return undefined;
+  const other = (client: Client) => client.id !== exceptId;
+  const index = numberIndexes.get(clients);
+  if (index) {
+    const first = index.first.get(phone.e164Digits);
+    return first && other(first) ? first : index.more.get(phone.e164Digits)?.find(other);
+  }
+  return clients.find((client) => other(client) && numberOf(client) === phone.e164Digits);
+}
+
+const PREPARE_SLICE = 500;
+
+/**
+ * Works out what the search, the chips and the duplicate check read of each record, in small slices while the page
+ * is idle: folding five thousand names at once would make a slow phone's first keystroke late. Returns a function
+ * that stops the work.
+ */
+export function prepareClients(clients: readonly Client[]): () => void {
+  if (numberIndexes.has(clients)) return () => {};
+  const index: NumberIndex = { first: new Map(), more: new Map() };
+  const withNumbers = phoneRulesLoaded();
+  let next = 0;
+  let stopped = false;
+  const idle = globalThis.requestIdleCallback?.bind(globalThis);
+  const schedule = (work: () => void) => (idle ? idle(work, { timeout: 1_000 }) : setTimeout(work, 0));
+  const slice = () => {
+    if (stopped) return;
+    const end = Math.min(next + PREPARE_SLICE, clients.length);
+    for (; next < end; next++) {
+      const client = clients[next];
+      if (!client) continue;
+      entryOf(client);
+      const number = withNumbers ? numberOf(client) : null;
+      if (number === null) continue;
+      if (!index.first.has(number)) index.first.set(number, client);
+      else index.more.set(number, [...(index.more.get(number) ?? []), client]);
+    }
+    if (next < clients.length) schedule(slice);
+    else if (withNumbers) numberIndexes.set(clients, index);
+  };
+  schedule(slice);
+  return () => {
+    stopped = true;
+  };
 }
 
 /**

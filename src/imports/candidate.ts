@@ -15,14 +15,6 @@ export function blankCandidate(name: string, whatsapp: string): ImportCandidate 
   return { name, whatsapp, birthday: null, category: '', notes: '' };
 }
 
-/** Lower case without accents, for matching what people type or write in headers. */
-export function foldText(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
-}
-
 /** A real calendar date as "YYYY-MM-DD", or null. */
 export function calendarDate(year: number, month: number, day: number): string | null {
   if (!Number.isInteger(year) || year < 1900 || year > 2100) return null;

@@ -1,5 +1,6 @@
 import Papa from 'papaparse';
-import { calendarDate, foldText, type ImportCandidate } from './candidate';
+import { foldText } from '../lib/text';
+import { calendarDate, type ImportCandidate } from './candidate';
 import { ImportError } from './importError';
 
 export type SpreadsheetField = 'name' | 'whatsapp' | 'birthday' | 'category' | 'notes';
