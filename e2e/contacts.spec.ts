@@ -193,11 +193,18 @@ test.describe('contacts tab', () => {
     const names = Array.from({ length: 2000 }, (_, i) => `Pessoa ${String(i + 1).padStart(4, '0')}`);
     const c = await openContactsWith(
       page,
-      names.map((name) => makeClient({ name })),
+      // Sent today and with a category: at 360 px the row takes a second line.
+      names.map((name) => makeClient({ name, category: 'Cliente ativo', lastContactAt: new Date().toISOString() })),
     );
     await expect(c.line('Pessoa 0001')).toBeInViewport();
     expect(await c.rows.count()).toBeLessThan(100);
     await expect(c.row('Pessoa 0001')).toHaveAttribute('aria-setsize', '2000');
+    // The rows not yet drawn are counted as tall as the drawn ones, so the page does not jump as they come in.
+    const heights = await page.evaluate(() => ({
+      list: document.querySelector('[aria-label="Clientes"]')!.getBoundingClientRect().height,
+      row: document.querySelector('[aria-label="Clientes"] [role="listitem"]')!.getBoundingClientRect().height,
+    }));
+    expect(heights.list / heights.row).toBeCloseTo(2000, -1);
 
     // An opened row pushes the next one down in the very frame it opens, even in the middle of a scroll.
     const gapOnOpening = await page.evaluate(async () => {

@@ -187,6 +187,15 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
   const selection = useRowSelection();
   const checked = useRowChecked(client.id);
   const [refused, setRefused] = useState(false);
+  const panel = useRef<HTMLDivElement>(null);
+  const wasExpanded = useRef(expanded);
+
+  // A row opened near the bottom of the screen brings its buttons into sight, above the tab bar. Only the opening
+  // does: a row drawn again already open, as the page scrolls back to it, leaves the scroll alone.
+  useLayoutEffect(() => {
+    if (expanded && !wasExpanded.current) panel.current?.scrollIntoView({ block: 'nearest' });
+    wasExpanded.current = expanded;
+  }, [expanded]);
 
   // Two columns: the line that opens the row, and its queue button; what follows spans both.
   return (
@@ -246,7 +255,11 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
         </p>
       )}
       {expanded && (
-        <div id={panelId} className="col-span-2 flex flex-col gap-3 px-4 pb-4">
+        <div
+          ref={panel}
+          id={panelId}
+          className="col-span-2 flex scroll-mt-4 scroll-mb-[calc(5.5rem+env(safe-area-inset-bottom,0px))] flex-col gap-3 px-4 pb-4"
+        >
           <Details client={client} />
           <div className="text-sm">
             <p>{`Último contato: ${contactedToday ? 'Hoje' : formatContactDate(client.lastContactAt)}`}</p>

@@ -40,14 +40,44 @@ export type WindowList = {
 
 const INDEX_ATTRIBUTE = 'data-index';
 
+/** The height most rows measured so far, starting from the owner's guess. */
+class TypicalSize {
+  size: number;
+  private readonly counts = new Map<number, number>();
+  private best = 0;
+
+  constructor(estimate: number) {
+    this.size = estimate;
+  }
+
+  /**
+   * Counts a measured height and gives it back; a row without layout keeps the typical height. `onChange` hears of
+   * a new typical height.
+   */
+  note(height: number, onChange: () => void): number {
+    if (!(height > 0)) return this.size;
+    const count = (this.counts.get(height) ?? 0) + 1;
+    this.counts.set(height, count);
+    if (count > this.best) {
+      this.best = count;
+      if (height !== this.size) {
+        this.size = height;
+        onChange();
+      }
+    }
+    return height;
+  }
+}
+
 /**
  * A long list on the page's own scroll: only the rows near the screen are drawn, the rest is empty height. The row
  * holding the focus stays drawn wherever the page scrolls, so a keyboard or screen-reader user never loses it.
  */
-export function useWindowList({ count, getKey, estimateSize, overscan = 8 }: WindowListOptions): WindowList {
+export function useWindowList({ count, getKey, estimateSize, overscan = 4 }: WindowListOptions): WindowList {
   const [list, setList] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const focusedKey = useRef<Key | null>(null);
+  const typical = useRef(new TypicalSize(estimateSize));
   const latest = useRef(getKey);
   useLayoutEffect(() => {
     latest.current = getKey;
@@ -86,14 +116,20 @@ export function useWindowList({ count, getKey, estimateSize, overscan = 8 }: Win
   const virtualizer = useWindowVirtualizer({
     count,
     getItemKey: getKey,
-    estimateSize: () => estimateSize,
+    // Rows not yet drawn are taken to be as tall as most drawn rows: a row that turns out to be that tall moves
+    // nothing, while a wrong guess moves every row below it and scrolls the page to make up for it.
+    estimateSize: () => typical.current.size,
     overscan,
     scrollMargin,
     rangeExtractor,
     indexAttribute: INDEX_ATTRIBUTE,
     initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
     // A row that has no layout (a test document, a hidden page) keeps its estimate instead of collapsing to nothing.
-    measureElement: (element) => element.getBoundingClientRect().height || estimateSize,
+    measureElement: (element, _entry, instance) =>
+      typical.current.note(element.getBoundingClientRect().height, () =>
+        // Out of the measuring under way: every row not yet drawn is placed again, the drawn ones keep their size.
+        queueMicrotask(() => instance.measure({ keepMeasured: true })),
+      ),
   });
 
   const items = virtualizer.getVirtualItems();
