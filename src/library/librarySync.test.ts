@@ -319,6 +319,18 @@ describe('a list of another account', () => {
     expect(fake.stored.get(KIND.ownerKey)).toBe('u1');
   });
 
+  it.each([
+    ['nothing noted', '{"changed":[],"deleted":[]}', [t('a')], 0],
+    ['a change and a deletion noted', '{"changed":["a"],"deleted":["b"]}', [t('a')], 2],
+    ['an older device, with a list', null, [t('a')], 1],
+    ['an older device, with no list', null, [], 0],
+  ])('counts for the loss warning the changes never sent: %s', async (_case, notes, list, expected) => {
+    if (notes !== null) fake.stored.set(KIND.pendingKey, notes);
+    const m = mirrorOf(KIND, fakeCloud<SavedTemplate>().cloud, list);
+    await settle();
+    expect(m.mirror.getState().unsent).toBe(expected);
+  });
+
   it("a list kept before owners were is taken as this account's", async () => {
     fake.stored.set(KIND.pendingKey, '{"changed":[],"deleted":[]}');
     const cloud = fakeCloud([]);

@@ -83,8 +83,17 @@ export type LibraryCloud<T> = {
   push(userId: string, upserts: T[], deletes: string[]): Promise<void>;
 };
 
-// Columns are texts kept as written, so two copies say the same exactly when their rows are the same text.
-const rowText = <T extends { id: string }>(kind: MirrorKind<T>, item: T) => JSON.stringify(kind.toRow(item, ''));
+// Columns are texts kept as written, so two copies say the same exactly when their rows are the same text. Items
+// are never changed in place, so an item's text, once made, stays right and a change costs only its own items.
+const rowTexts = new WeakMap<object, string>();
+function rowText<T extends { id: string }>(kind: MirrorKind<T>, item: T): string {
+  let text = rowTexts.get(item);
+  if (text === undefined) {
+    text = JSON.stringify(kind.toRow(item, ''));
+    rowTexts.set(item, text);
+  }
+  return text;
+}
 
 const instant = (text: string) => {
   const time = Date.parse(text);
@@ -269,8 +278,14 @@ export function createLibraryMirror<T extends { id: string } & Created>(
   let timer: ReturnType<typeof setTimeout> | null = null;
   let tail: Promise<unknown> = Promise.resolve();
 
+  // An older device's "anything may have changed" counts only when there is something it could be.
+  function unsent(): number {
+    const { changed, deleted, everything } = pending.snapshot();
+    return changed.size + deleted.size + (everything && (list?.length ?? 0) > 0 ? 1 : 0);
+  }
+
   function set(patch: Partial<MirrorState>) {
-    const next = { ...state, ...patch, unsent: pending.size };
+    const next = { ...state, ...patch, unsent: unsent() };
     if (next.error === state.error && next.syncing === state.syncing && next.unsent === state.unsent) return;
     state = next;
     listeners.forEach((listener) => listener());
@@ -465,6 +480,7 @@ export function createLibraryMirror<T extends { id: string } & Created>(
       if (next === list) return;
       list = next;
       if (notes === 'read') noteChanges(next);
+      set({});
       maybeStart();
     },
     setUser(userId, given) {
