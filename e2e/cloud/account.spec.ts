@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { storedClients } from '../fixtures';
 import { openContacts } from '../pages/contacts';
+import { ContentTab } from '../pages/content';
 import { MoreTab } from '../pages/more';
 import { begin, goToTab, mainNav } from '../pages/shell';
 import { SignInScreen } from '../pages/signIn';
@@ -73,6 +74,8 @@ test('"Excluir minha conta" takes the account and its rows; "Apagar" empties thi
   await signIn(page, account);
   await (await openContacts(page)).add('Cliente da conta');
   await expect.poll(async () => (await cloudRows(request, cloud, account)).length).toBe(1);
+  await new ContentTab(page).addLink('Link da conta', 'https://exemplo.com/p/1');
+  await expect.poll(async () => ((await asThatUser.from('contents').select('id')).data ?? []).length).toBe(1);
 
   await goToTab(page, 'Mais');
   const more = new MoreTab(page);
@@ -90,12 +93,16 @@ test('"Excluir minha conta" takes the account and its rows; "Apagar" empties thi
   const screen = new SignInScreen(page);
   await expect(screen.heading).toBeVisible();
   expect(await storedClients(page)).toEqual([]);
+  // The phone keeps nothing of the account, its links included.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('presenzo-contents'))).toBe('[]');
   await screen.logIn(account);
   await expect(screen.error).toHaveText('E-mail ou senha incorretos.');
 
   for (const reader of [asThatUser, asAnother]) {
     const clients = await reader.from('clients').select('id').eq('user_id', userId!);
     expect(clients.data ?? []).toEqual([]);
+    const links = await reader.from('contents').select('id').eq('user_id', userId!);
+    expect(links.data ?? []).toEqual([]);
     const profile = await reader.from('profiles').select('id').eq('id', userId!);
     expect(profile.data ?? []).toEqual([]);
   }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { storedClients } from '../fixtures';
 import { openContacts } from '../pages/contacts';
+import { ContentTab } from '../pages/content';
 import { MoreTab } from '../pages/more';
 import { OtherAccountQuestion } from '../pages/otherAccount';
 import { goToTab, mainNav } from '../pages/shell';
@@ -9,7 +10,13 @@ import { type Account, cloudRows, expect, libraryClient, signIn, test } from './
 
 const names = (list: { name: string }[]) => list.map((c) => c.name);
 
-/** The first account signs in, adds a client, sees it reach the cloud and signs out keeping the list. */
+/** The titles of the account's links in the cloud, read as that account. */
+async function linkTitles(cloud: Parameters<typeof libraryClient>[0], account: Account) {
+  const api = await libraryClient(cloud, account);
+  return ((await api.from('contents').select('title')).data ?? []).map((r) => r.title as string);
+}
+
+/** The first account signs in, adds a client and a link, sees them reach the cloud and signs out keeping them. */
 async function leaveListBehind(
   page: Page,
   first: Account,
@@ -19,6 +26,8 @@ async function leaveListBehind(
   await signIn(page, first);
   await (await openContacts(page)).add('Cliente da Ana');
   await expect.poll(async () => names(await cloudRows(request, cloud, first))).toEqual(['Cliente da Ana']);
+  await new ContentTab(page).addLink('Link da Ana', 'https://exemplo.com/p/1');
+  await expect.poll(() => linkTitles(cloud, first)).toEqual(['Link da Ana']);
   await goToTab(page, 'Mais');
   await new MoreTab(page).leave('Manter');
   await expect(new SignInScreen(page).heading).toBeVisible();
@@ -50,6 +59,9 @@ test('"Levar para minha conta" brings the list into the second account, both acc
   expect((await cloudRows(request, cloud, ana)).map((r) => [r.id, r.name, r.user_id])).toEqual([
     [anaRow?.id, 'Cliente da Ana', anaRow?.user_id],
   ]);
+  // Her links follow the same answer.
+  expect(await linkTitles(cloud, bruno)).toEqual(['Link da Ana']);
+  expect(await linkTitles(cloud, ana)).toEqual(['Link da Ana']);
 });
 
 test('"Começar sem eles" warns of the changes never sent, then shows only the second account\'s list', async ({
@@ -66,6 +78,10 @@ test('"Começar sem eles" warns of the changes never sent, then shows only the s
     .from('clients')
     .insert({ name: 'Do Bruno', whatsapp: '11988887777', user_id: user.user?.id });
   expect(inserted.error).toBeNull();
+  const link = await brunos
+    .from('contents')
+    .insert({ id: 'link-do-bruno', title: 'Link do Bruno', url: 'https://b.com' });
+  expect(link.error).toBeNull();
   await leaveListBehind(page, ana, request, cloud);
   // A change made here that the first account's cloud never got, as a save that failed before signing out.
   const [id] = (await storedClients(page)).map((c) => c.id);
@@ -84,4 +100,11 @@ test('"Começar sem eles" warns of the changes never sent, then shows only the s
   await expect.poll(async () => names(await storedClients(page))).toEqual(['Do Bruno']);
   expect(names(await cloudRows(request, cloud, bruno))).toEqual(['Do Bruno']);
   expect(names(await cloudRows(request, cloud, ana))).toEqual(['Cliente da Ana']);
+  // Her links follow the same answer: this account's library only, the first account's left as it was.
+  await goToTab(page, 'Conteúdo');
+  const content = new ContentTab(page);
+  await expect(content.entries).toHaveCount(1);
+  await expect(content.entries).toContainText('Link do Bruno');
+  expect(await linkTitles(cloud, bruno)).toEqual(['Link do Bruno']);
+  expect(await linkTitles(cloud, ana)).toEqual(['Link da Ana']);
 });

@@ -177,7 +177,7 @@ describe('signed-in card', () => {
   ])('asks before signing out whether to empty the device: "%s"', async (answer, cleared) => {
     const order: string[] = [];
     const signOut = vi.fn(async () => void order.push('signOut'));
-    const onClearDevice = vi.fn(async () => void order.push('clear'));
+    const onClearDevice = vi.fn(async (scope: string) => void order.push(`clear ${scope}`));
     const { user } = renderCard(auth({ user: ana, signOut }), { onClearDevice });
     await user.click(screen.getByRole('button', { name: 'Sair da conta' }));
     const dialog = screen.getByRole('dialog', { name: 'Sair da conta' });
@@ -187,7 +187,8 @@ describe('signed-in card', () => {
     expect(signOut).not.toHaveBeenCalled();
     await user.click(within(dialog).getByRole('button', { name: answer }));
     await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
-    expect(order).toEqual(cleared ? ['clear', 'signOut'] : ['signOut']);
+    // The question names the clients: her library stays.
+    expect(order).toEqual(cleared ? ['clear clients', 'signOut'] : ['signOut']);
   });
 
   it('Escape on the sign-out question stays signed in', async () => {
@@ -226,12 +227,12 @@ describe('deleting the account', () => {
   });
 
   it.each([
-    ['Apagar', ['clear', 'signOut']],
+    ['Apagar', ['clear everything', 'signOut']],
     ['Manter', ['signOut']],
   ])('after the deletion "%s" signs out, emptying the device or not', async (answer, expected) => {
     const order: string[] = [];
     const signOut = vi.fn(async () => void order.push('signOut'));
-    const onClearDevice = vi.fn(async () => void order.push('clear'));
+    const onClearDevice = vi.fn(async (scope: string) => void order.push(`clear ${scope}`));
     const { user, dialog } = await openDelete(auth({ user: ana, signOut }), { onClearDevice });
     await user.type(dialog.getByLabelText('Para confirmar, digite EXCLUIR'), 'EXCLUIR');
     await user.click(dialog.getByRole('button', { name: 'Excluir conta' }));

@@ -18,8 +18,8 @@ type AccountCardProps = {
   onSync(): Promise<void>;
   syncing: boolean;
   lastSyncedAt: string | null;
-  /** Empties the client list of this device, and only of this device. */
-  onClearDevice(): Promise<void>;
+  /** Empties the client list of this device, and only of this device; with 'everything', her library as well. */
+  onClearDevice(scope: 'clients' | 'everything'): Promise<void>;
   /** Brings the backup card into view, for a build without cloud. */
   onShowBackup?(): void;
 };
@@ -132,10 +132,10 @@ export function AccountCard({ onSync, syncing, lastSyncedAt, onClearDevice, onSh
   }
 
   // The device's copy goes before the session: once signed out, this card and its store are no longer there.
-  async function leave(clearDevice: boolean) {
+  async function leave(clear: 'clients' | 'everything' | null) {
     setQuestion(null);
     try {
-      if (clearDevice) await onClearDevice();
+      if (clear) await onClearDevice(clear);
       await signOut();
     } catch {
       // The card stays as it was; the session is still there.
@@ -201,10 +201,10 @@ export function AccountCard({ onSync, syncing, lastSyncedAt, onClearDevice, onSh
         <Dialog title="Sair da conta" onDismiss={() => setQuestion(null)}>
           <p className="text-base">{CLEAR_ON_SIGN_OUT}</p>
           <div className="flex flex-col gap-2">
-            <Button full data-autofocus onClick={() => void leave(false)}>
+            <Button full data-autofocus onClick={() => void leave(null)}>
               Manter
             </Button>
-            <Button full variant="danger" onClick={() => void leave(true)}>
+            <Button full variant="danger" onClick={() => void leave('clients')}>
               Apagar
             </Button>
           </div>
@@ -250,10 +250,11 @@ export function AccountCard({ onSync, syncing, lastSyncedAt, onClearDevice, onSh
         <Dialog title="Conta excluída">
           <p className="text-base">{CLEAR_AFTER_DELETE}</p>
           <div className="flex flex-col gap-2">
-            <Button full variant="danger" className="border border-danger" onClick={() => void leave(true)}>
+            {/* The account is gone: nothing of it, links and templates included, need stay on this phone. */}
+            <Button full variant="danger" className="border border-danger" onClick={() => void leave('everything')}>
               Apagar
             </Button>
-            <Button full variant="plain" onClick={() => void leave(false)}>
+            <Button full variant="plain" onClick={() => void leave(null)}>
               Manter
             </Button>
           </div>

@@ -11,7 +11,7 @@ import {
   writeLocalClients,
   writePendingText,
 } from './deviceStorage';
-import type { ChangeSet, PendingChanges } from './pendingChanges';
+import type { ChangeSet, PendingChanges } from '../lib/pendingChanges';
 
 /** The cloud half of storing the list; a build without cloud has none. */
 export type ClientCloud = {

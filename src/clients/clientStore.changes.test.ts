@@ -7,7 +7,7 @@ import type { Client, NewClientFields } from './client';
 import type { ClientCloud } from './clientPersistence';
 import { type ClientStore, createClientStore, STORAGE_FULL } from './clientStore';
 import { CLIENTS_KEY, PENDING_KEY, UNSYNCED_KEY } from './deviceStorage';
-import type { ChangeSet } from './pendingChanges';
+import type { ChangeSet } from '../lib/pendingChanges';
 
 const ana = clientRecord({ id: 'a', name: 'Ana', createdAt: '2025-01-03T00:00:00.000Z', inDailyQueue: true });
 const bia = clientRecord({ id: 'b', name: 'Bia', createdAt: '2025-01-02T00:00:00.000Z' });

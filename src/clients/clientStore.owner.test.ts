@@ -6,7 +6,7 @@ import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
 import type { Client } from './client';
 import { createClientStore } from './clientStore';
 import { CLIENTS_KEY, LIST_OWNER_KEY, PENDING_KEY } from './deviceStorage';
-import type { ChangeSet } from './pendingChanges';
+import type { ChangeSet } from '../lib/pendingChanges';
 
 const ana = clientRecord({ id: 'a', name: 'Ana', whatsapp: '1', createdAt: '2025-01-01T00:00:00.000Z' });
 const bia = clientRecord({ id: 'b', name: 'Bia', whatsapp: '2', createdAt: '2025-01-02T00:00:00.000Z' });

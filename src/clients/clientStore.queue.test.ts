@@ -7,7 +7,7 @@ import type { Client } from './client';
 import type { ClientCloud } from './clientPersistence';
 import { type ClientStore, createClientStore } from './clientStore';
 import { CLIENTS_KEY } from './deviceStorage';
-import type { ChangeSet } from './pendingChanges';
+import type { ChangeSet } from '../lib/pendingChanges';
 
 // Noon of a Wednesday in São Paulo; the clients' days are counted back from it.
 const NOW = new Date('2026-03-18T15:00:00.000Z');

@@ -31,7 +31,7 @@ import {
   readUnsynced,
   writeListOwner,
 } from './deviceStorage';
-import { PendingChanges } from './pendingChanges';
+import { PendingChanges } from '../lib/pendingChanges';
 import { renewTodayQueue } from './suggestions';
 
 /*

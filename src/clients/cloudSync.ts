@@ -2,7 +2,7 @@ import { CLOUD_TIMEOUT_MS, getBackendClient, withTimeLimit } from '../cloud/back
 import { type Client, normalizeClient } from './client';
 import { readUnsynced } from './deviceStorage';
 import { contactDatesOf, mergeContactHistories } from './history';
-import type { ChangeSet } from './pendingChanges';
+import type { ChangeSet } from '../lib/pendingChanges';
 
 export type ClientRow = {
   id: string;

@@ -3,7 +3,7 @@ import { useAuth } from '../account/AuthProvider';
 import type { IdeasScreenProps } from '../inspiration/IdeasScreen';
 import { showBackupCard } from '../more/backupCardFocus';
 import { useReminders } from '../more/useReminders';
-import { STORAGE_FULL, useClientStore } from '../clients/clientStore';
+import { type OtherAccountAnswer, STORAGE_FULL, useClientStore } from '../clients/clientStore';
 import { usePhoneRules } from '../clients/usePhoneRules';
 import type { AddContentBlockProps } from '../content/AddContentBlock';
 import { useContentLibrary } from '../library/ContentLibraryProvider';
@@ -58,14 +58,28 @@ export function MainScreen() {
   const store = useClientStore(user?.id ?? null);
   const library = useContentLibrary();
   const templates = useMessageTemplates();
-  useLibraryMirror(CONTENTS_MIRROR, user?.id ?? null, library.loaded, library.contents, library.replaceContents);
-  useLibraryMirror(
+  const userId = user?.id ?? null;
+  // The library waits for the client list to settle whose it is, and follows the answer given for the clients.
+  const [answered, setAnswered] = useState<{ userId: string; answer: OtherAccountAnswer } | null>(null);
+  const answer = answered?.userId === userId ? answered.answer : null;
+  const libraryUser = store.loaded && !store.otherAccount ? userId : null;
+  const contentsMirror = useLibraryMirror(
+    CONTENTS_MIRROR,
+    libraryUser,
+    answer,
+    library.loaded,
+    library.contents,
+    library.replaceContents,
+  );
+  const templatesMirror = useLibraryMirror(
     TEMPLATES_MIRROR,
-    user?.id ?? null,
+    libraryUser,
+    answer,
     templates.loaded,
     templates.templates,
     templates.replaceTemplates,
   );
+  const storageError = store.storageError ?? contentsMirror.error ?? templatesMirror.error;
   // A visit opens a tab, at one of its parts or at the top; a new visit to the same tab opens it afresh.
   const [visit, setVisit] = useState<Visit>({ tab: 'home', at: null, seq: 0 });
   const { tab } = visit;
@@ -96,13 +110,34 @@ export function MainScreen() {
   if (store.otherAccount) {
     return (
       <div className="min-h-dvh">
-        <OtherAccountDialog list={store.otherAccount} onAnswer={store.answerOtherAccount} />
+        <OtherAccountDialog
+          list={{
+            ...store.otherAccount,
+            // Her links and templates the other account's cloud never got are lost with the list as well.
+            unsent: store.otherAccount.unsent + contentsMirror.unsent + templatesMirror.unsent,
+          }}
+          onAnswer={(given) => {
+            if (userId) setAnswered({ userId, answer: given });
+            store.answerOtherAccount(given);
+          }}
+        />
       </div>
     );
   }
 
   if (!store.loaded || !phoneRulesReady) {
     return <p className="flex min-h-dvh items-center justify-center text-muted">Carregando...</p>;
+  }
+
+  // Every part is synced even when one fails, and the sync succeeds only when all of them did.
+  async function syncAll() {
+    const results = await Promise.allSettled([store.syncNow(), contentsMirror.syncNow(), templatesMirror.syncNow()]);
+    if (results.some((result) => result.status === 'rejected')) throw new Error('sync failed');
+  }
+
+  async function clearDevice(scope: 'clients' | 'everything') {
+    await store.clearDevice();
+    if (scope === 'everything') await Promise.all([contentsMirror.clear(), templatesMirror.clear()]);
   }
 
   function changeTab(next: TabId) {
@@ -182,10 +217,10 @@ export function MainScreen() {
         <MoreScreen
           accountCard={
             <AccountCard
-              onSync={store.syncNow}
-              syncing={store.syncing}
+              onSync={syncAll}
+              syncing={store.syncing || contentsMirror.syncing || templatesMirror.syncing}
               lastSyncedAt={store.lastSyncedAt}
-              onClearDevice={store.clearDevice}
+              onClearDevice={clearDevice}
               onShowBackup={showBackupCard}
             />
           }
@@ -205,10 +240,10 @@ export function MainScreen() {
 
   return (
     <div className="mx-auto min-h-dvh max-w-lg bg-page">
-      {store.storageError && (
+      {storageError && (
         <Banner>
-          {store.storageError}
-          {store.storageError === STORAGE_FULL && (
+          {storageError}
+          {storageError === STORAGE_FULL && (
             <button
               type="button"
               className="ml-2 min-h-11 rounded px-2 font-bold underline"
