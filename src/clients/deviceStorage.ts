@@ -1,6 +1,7 @@
 import { device } from '../platform/device';
 import { legacyBrowserStorage, readStored, removeStored, writeStored } from '../platform/storage';
 import type { BrowserStorage } from '../platform/types';
+import { RecordCache } from '../lib/recordCache';
 import { type Client, normalizeClientList } from './client';
 
 export const CLIENTS_KEY = 'presenzo-clients';
@@ -13,22 +14,13 @@ export const PENDING_KEY = 'presenzo-pending-changes';
 /** The account the device list belongs to; none for a list never signed into, or one an older version kept. */
 export const LIST_OWNER_KEY = 'presenzo-list-owner';
 
-// Records are never changed in place (every edit makes a new object), so a record's text, once made, stays right
-// for as long as the record lives: a save stringifies only the records that changed.
-const recordTexts = new WeakMap<Client, string>();
-
-function recordText(client: Client): string {
-  let text = recordTexts.get(client);
-  if (text === undefined) {
-    text = JSON.stringify(client);
-    recordTexts.set(client, text);
-  }
-  return text;
-}
+// A save stringifies only the records that changed since the last one.
+const recordTexts = new RecordCache<Client, string>((client) => JSON.stringify(client));
 
 /** Exactly `JSON.stringify(list)`, made from the texts of the records already written. */
 export function clientsText(list: Client[]): string {
-  return `[${list.map(recordText).join(',')}]`;
+  recordTexts.keepOnly(list);
+  return `[${list.map((client) => recordTexts.get(client)).join(',')}]`;
 }
 
 /** Damaged or foreign content reads as an empty list; the next save replaces it. */

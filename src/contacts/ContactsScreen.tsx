@@ -13,7 +13,8 @@ import {
   filterChips,
   filteredClients,
   isNarrowed,
-  prepareClients,
+  prepareNumbers,
+  prepareSearch,
   searchClients,
 } from './clientFilters';
 import { ContactsToolbar, NoMatch, SelectionBar, useStoredOrder } from './ContactsToolbar';
@@ -98,6 +99,7 @@ export function ContactsScreen({
 
   const editedId = editor && editor.mode !== 'new' ? editor.client.id : null;
   const findDuplicate = (whatsapp: string) => clientWithNumber(clients, whatsapp, editedId)?.name ?? null;
+  useEffect(() => (formOpen ? prepareNumbers(clients) : undefined), [formOpen, clients]);
 
   function save(values: NewClientValues) {
     if (!editor) return;
@@ -241,7 +243,7 @@ function useClientsView(clients: readonly Client[], onToggleQueue: (id: string) 
   const filter = chips.some((chip) => chip.id === chosenFilter) ? chosenFilter : DEFAULT_FILTER;
   const filtered = useMemo(() => filteredClients(clients, order, filter, today), [clients, order, filter, today]);
   const shown = useMemo(() => searchClients(filtered, query), [filtered, query]);
-  useEffect(() => prepareClients(clients), [clients]);
+  useEffect(() => prepareSearch(clients), [clients]);
 
   const [selecting, setSelecting] = useState(false);
   const [selectionFull, setSelectionFull] = useState(false);

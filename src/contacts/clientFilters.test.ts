@@ -12,7 +12,7 @@ import {
   matchesFilter,
   matchesQuery,
   orderClients,
-  prepareClients,
+  prepareNumbers,
   searchClients,
   visibleClients,
 } from './clientFilters';
@@ -177,7 +177,7 @@ describe('clientWithNumber', () => {
     const prepared = [...list];
     vi.useFakeTimers();
     try {
-      prepareClients(prepared);
+      prepareNumbers(prepared);
       vi.runAllTimers();
     } finally {
       vi.useRealTimers();

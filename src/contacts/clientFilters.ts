@@ -3,6 +3,7 @@ import { CLIENT_CATEGORIES, type Client } from '../clients/client';
 import { contactRhythmOf } from '../clients/rhythm';
 import { calendarDayNumber, parseInstant } from '../lib/calendar';
 import { parsePhone, phoneRulesLoaded } from '../clients/phone';
+import { RecordCache } from '../lib/recordCache';
 import { foldText } from '../lib/text';
 
 /** Every place that puts names in order shares one collator: building one costs more than a thousand comparisons. */
@@ -52,23 +53,18 @@ type Entry = {
 };
 
 // Per record: an edit makes a new list but keeps the other records, so only the edited one is folded again.
-const entries = new WeakMap<Client, Entry>();
+const entries = new RecordCache<Client, Entry>((client) => {
+  // An unreadable last contact is as good as none: the client is due.
+  const contacted = parseInstant(client.lastContactAt);
+  return {
+    name: foldText(client.name),
+    digits: digitsOf(client.whatsapp),
+    contactedAt: contacted?.getTime() ?? Number.NEGATIVE_INFINITY,
+    contactDay: contacted && calendarDayNumber(contacted),
+  };
+});
 
-function entryOf(client: Client): Entry {
-  let entry = entries.get(client);
-  if (!entry) {
-    // An unreadable last contact is as good as none: the client is due.
-    const contacted = parseInstant(client.lastContactAt);
-    entry = {
-      name: foldText(client.name),
-      digits: digitsOf(client.whatsapp),
-      contactedAt: contacted?.getTime() ?? Number.NEGATIVE_INFINITY,
-      contactDay: contacted && calendarDayNumber(contacted),
-    };
-    entries.set(client, entry);
-  }
-  return entry;
-}
+const entryOf = (client: Client): Entry => entries.get(client);
 
 function numberOf(client: Client): string | null {
   const entry = entryOf(client);
@@ -101,40 +97,57 @@ export function clientWithNumber(
   return clients.find((client) => other(client) && numberOf(client) === phone.e164Digits);
 }
 
-const PREPARE_SLICE = 500;
+// A few milliseconds of a slow phone: a tap or a scroll in between waits no longer than that.
+const PREPARE_SLICE = 250;
 
 /**
- * Works out what the search, the chips and the duplicate check read of each record, in small slices while the page
- * is idle: folding five thousand names at once would make a slow phone's first keystroke late. Returns a function
- * that stops the work.
+ * Runs `work` over the clients in small slices, each its own task; the function given back stops it. Not in idle
+ * callbacks: a page that draws nothing gets none in some browsers, and the work would wait for their time-out.
  */
-export function prepareClients(clients: readonly Client[]): () => void {
-  if (numberIndexes.has(clients)) return () => {};
-  const index: NumberIndex = { first: new Map(), more: new Map() };
-  const withNumbers = phoneRulesLoaded();
+function inIdleSlices(clients: readonly Client[], work: (client: Client) => void, done: () => void): () => void {
   let next = 0;
   let stopped = false;
-  const idle = globalThis.requestIdleCallback?.bind(globalThis);
-  const schedule = (work: () => void) => (idle ? idle(work, { timeout: 1_000 }) : setTimeout(work, 0));
   const slice = () => {
     if (stopped) return;
     const end = Math.min(next + PREPARE_SLICE, clients.length);
     for (; next < end; next++) {
       const client = clients[next];
-      if (!client) continue;
-      entryOf(client);
-      const number = withNumbers ? numberOf(client) : null;
-      if (number === null) continue;
-      if (!index.first.has(number)) index.first.set(number, client);
-      else index.more.set(number, [...(index.more.get(number) ?? []), client]);
+      if (client) work(client);
     }
-    if (next < clients.length) schedule(slice);
-    else if (withNumbers) numberIndexes.set(clients, index);
+    if (next < clients.length) setTimeout(slice, 0);
+    else done();
   };
-  schedule(slice);
+  setTimeout(slice, 0);
   return () => {
     stopped = true;
   };
+}
+
+/**
+ * Works out what the search and the chips read of each record ahead of time: folding five thousand names
+ * at once would make a slow phone's first keystroke late. Returns a function that stops the work.
+ */
+export function prepareSearch(clients: readonly Client[]): () => void {
+  return inIdleSlices(clients, entryOf, () => entries.keepOnly(clients));
+}
+
+/**
+ * Reads every number of the list into an index ahead of time, for the duplicate check of a form that is
+ * open: kept only then, as ten thousand read numbers are a weight on every collection of the heap.
+ */
+export function prepareNumbers(clients: readonly Client[]): () => void {
+  if (numberIndexes.has(clients) || !phoneRulesLoaded()) return () => {};
+  const index: NumberIndex = { first: new Map(), more: new Map() };
+  return inIdleSlices(
+    clients,
+    (client) => {
+      const number = numberOf(client);
+      if (number === null) return;
+      if (!index.first.has(number)) index.first.set(number, client);
+      else index.more.set(number, [...(index.more.get(number) ?? []), client]);
+    },
+    () => numberIndexes.set(clients, index),
+  );
 }
 
 /**
