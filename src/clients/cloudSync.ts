@@ -1,4 +1,4 @@
-import { CLOUD_TIMEOUT_MS, getBackendClient, withTimeLimit } from '../cloud/backendClient';
+import { DELETE_SLICE, UPSERT_SLICE, getBackendClient, runTableQuery, slices } from '../cloud/backendClient';
 import { type Client, normalizeClient } from './client';
 import { readUnsynced } from './deviceStorage';
 import { contactDatesOf, mergeContactHistories } from './history';
@@ -25,11 +25,6 @@ export type ClientRow = {
 };
 
 /** A query of the table client: a thenable answer that can be aborted. */
-type Query<T> = PromiseLike<{ data: T | null; error: { message: string } | null }> & {
-  abortSignal(signal: AbortSignal): unknown;
-  retry(enabled: boolean): unknown;
-};
-
 // The date and time columns refuse an empty text; an empty value means "none" on both sides.
 const dateOrNull = (value: string | null) => (value === '' ? null : value);
 
@@ -100,41 +95,13 @@ export function sameClient(a: Client, b: Client): boolean {
   return true;
 }
 
-/**
- * Runs one table call, once, within the time limit. The call is also aborted, so that one still waiting for the
- * session is never sent after the app has given up on it. No retries: without signal a load falls back to the device
- * list at once instead of after several attempts, and the next save or load tries again anyway.
- */
-async function run<T>(query: Query<T>): Promise<T | null> {
-  const controller = new AbortController();
-  query.abortSignal(controller.signal);
-  query.retry(false);
-  try {
-    const { data, error } = await withTimeLimit(query, CLOUD_TIMEOUT_MS);
-    if (error) throw new Error(error.message);
-    return data;
-  } finally {
-    controller.abort();
-  }
-}
-
 export async function fetchRemoteClients(userId: string): Promise<Client[]> {
   const client = await getBackendClient();
   if (!client) return [];
-  const rows = await run<Partial<ClientRow>[]>(
+  const rows = await runTableQuery<Partial<ClientRow>[]>(
     client.from('clients').select('*').eq('user_id', userId).order('created_at', { ascending: false }),
   );
   return (rows ?? []).map(rowToClient);
-}
-
-// Hosted gateways cap the length of an address and the size of a body, so long lists go in slices.
-const DELETE_SLICE = 100;
-const UPSERT_SLICE = 500;
-
-function slices<T>(items: T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
 }
 
 // One statement cannot write the same row twice: a restored file may repeat an id, and the first record wins.
@@ -151,7 +118,7 @@ const ON_KEY = { onConflict: 'user_id,id' } as const;
 
 async function writeRows(client: Backend, userId: string, records: Client[]) {
   for (const rows of slices(records, UPSERT_SLICE))
-    await run(
+    await runTableQuery(
       client.from('clients').upsert(
         rows.map((c) => clientToRow(c, userId)),
         ON_KEY,
@@ -161,14 +128,14 @@ async function writeRows(client: Backend, userId: string, records: Client[]) {
 
 async function deleteRows(client: Backend, userId: string, ids: string[]) {
   for (const slice of slices(ids, DELETE_SLICE))
-    await run(client.from('clients').delete().eq('user_id', userId).in('id', slice));
+    await runTableQuery(client.from('clients').delete().eq('user_id', userId).in('id', slice));
 }
 
 /** Makes the user's rows equal the list: stale rows deleted, the others overwritten whole or inserted. */
 export async function pushRemoteClients(userId: string, list: Client[]): Promise<void> {
   const client = await getBackendClient();
   if (!client) return;
-  const remote = await run<{ id: string }[]>(client.from('clients').select('id').eq('user_id', userId));
+  const remote = await runTableQuery<{ id: string }[]>(client.from('clients').select('id').eq('user_id', userId));
   const keep = new Set(list.map((c) => c.id));
   await deleteRows(
     client,

@@ -147,3 +147,37 @@ export function hasBackend(): boolean {
 export function setBackendClientForTests(client: BackendClient | null | undefined): void {
   testConnection = client;
 }
+
+/** A table call of the client library, as the sync code builds it. */
+export type TableQuery<T> = PromiseLike<{ data: T | null; error: { message: string } | null }> & {
+  abortSignal(signal: AbortSignal): unknown;
+  retry(enabled: boolean): unknown;
+};
+
+/**
+ * Runs one table call, once, within the time limit. The call is also aborted, so that one still waiting for the
+ * session is never sent after the app has given up on it. No retries: without signal a load falls back to the device
+ * list at once instead of after several attempts, and the next save or load tries again anyway.
+ */
+export async function runTableQuery<T>(query: TableQuery<T>): Promise<T | null> {
+  const controller = new AbortController();
+  query.abortSignal(controller.signal);
+  query.retry(false);
+  try {
+    const { data, error } = await withTimeLimit(query, CLOUD_TIMEOUT_MS);
+    if (error) throw new Error(error.message);
+    return data;
+  } finally {
+    controller.abort();
+  }
+}
+
+// Hosted gateways cap the length of an address and the size of a body, so long lists go in slices.
+export const DELETE_SLICE = 100;
+export const UPSERT_SLICE = 500;
+
+export function slices<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}

@@ -1,5 +1,12 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { CLOUD_TIMEOUT_MS, getBackendClient, hasBackend, withTimeLimit } from '../cloud/backendClient';
+import {
+  DELETE_SLICE,
+  UPSERT_SLICE,
+  getBackendClient,
+  hasBackend,
+  runTableQuery,
+  slices,
+} from '../cloud/backendClient';
 import { type ChangeSet, PendingChanges, type PendingSnapshot } from '../lib/pendingChanges';
 import { onPageHidden } from '../platform/pageHidden';
 import { readStored, removeStored, writeStored } from '../platform/storage';
@@ -157,39 +164,23 @@ export function changesToPush<T extends { id: string }>(list: T[], changes: Chan
   return { merged: list, upserts, deletes: [...changes.deleted].filter((id) => !held.has(id)) };
 }
 
-type Answer<T> = PromiseLike<{ data: T | null; error: { message: string } | null }>;
-
-async function run<T>(query: Answer<T>): Promise<T | null> {
-  const { data, error } = await withTimeLimit(query, CLOUD_TIMEOUT_MS);
-  if (error) throw new Error(error.message);
-  return data;
-}
-
-// Hosted gateways cap the length of an address and the size of a body, as for the clients.
-const DELETE_SLICE = 100;
-const UPSERT_SLICE = 500;
-
-function slices<T>(items: T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
-}
-
 export function backendLibraryCloud<T extends { id: string }>(kind: MirrorKind<T>): LibraryCloud<T> {
   return {
     async fetch(userId) {
       const client = await getBackendClient();
       if (!client) throw new Error('no cloud');
-      const rows = await run<Record<string, unknown>[]>(client.from(kind.table).select('*').eq('user_id', userId));
+      const rows = await runTableQuery<Record<string, unknown>[]>(
+        client.from(kind.table).select('*').eq('user_id', userId),
+      );
       return (rows ?? []).map(kind.fromRow);
     },
     async push(userId, upserts, deletes) {
       const client = await getBackendClient();
       if (!client) throw new Error('no cloud');
       for (const ids of slices(deletes, DELETE_SLICE))
-        await run(client.from(kind.table).delete().eq('user_id', userId).in('id', ids).select('id'));
+        await runTableQuery(client.from(kind.table).delete().eq('user_id', userId).in('id', ids).select('id'));
       for (const items of slices(upserts, UPSERT_SLICE)) {
-        const written = await run<{ id: string }[]>(
+        const written = await runTableQuery<{ id: string }[]>(
           client
             .from(kind.table)
             .upsert(
