@@ -14,6 +14,27 @@ function daysSince(timestamp: string | null, now: Date): number | null {
   return date ? calendarDaysBetween(date, now) : null;
 }
 
+// A mark or an edit gives a new list that keeps every other record as it was, so each record's creation moment is
+// read once, and each list's earliest once: the home tab draws this line again after every mark.
+const creationTimes = new WeakMap<object, number | null>();
+const earliestCreations = new WeakMap<readonly object[], number | null>();
+
+function earliestCreation(clients: readonly Pick<Client, 'createdAt'>[]): number | null {
+  const known = earliestCreations.get(clients);
+  if (known !== undefined) return known;
+  let earliest: number | null = null;
+  for (const client of clients) {
+    let time = creationTimes.get(client);
+    if (time === undefined) {
+      time = parseInstant(client.createdAt)?.getTime() ?? null;
+      creationTimes.set(client, time);
+    }
+    if (time !== null && (earliest === null || time < earliest)) earliest = time;
+  }
+  earliestCreations.set(clients, earliest);
+  return earliest;
+}
+
 /** "Último backup: hoje" / "Último backup: há N dias" / "Nenhum backup feito ainda". */
 export function backupAgeText(lastBackupAt: string | null, now: Date = new Date()): string {
   const days = daysSince(lastBackupAt, now);
@@ -41,11 +62,9 @@ export function backupNudgeDays(input: BackupNudgeInput, now: Date = new Date())
   if (sinceDismissed !== null && sinceDismissed >= 0 && sinceDismissed < BACKUP_NUDGE_SNOOZE_DAYS) return null;
   const sinceBackup = daysSince(input.lastBackupAt, now);
   if (sinceBackup !== null) return sinceBackup >= BACKUP_STALE_DAYS ? sinceBackup : null;
-  let oldest: number | null = null;
-  for (const client of input.clients) {
-    const age = daysSince(client.createdAt, now);
-    if (age !== null && (oldest === null || age > oldest)) oldest = age;
-  }
+  // The earliest moment is on the earliest calendar day, so its age is the oldest client's.
+  const earliest = earliestCreation(input.clients);
+  const oldest = earliest === null ? null : calendarDaysBetween(new Date(earliest), now);
   return oldest !== null && oldest >= FIRST_BACKUP_GRACE_DAYS ? oldest : null;
 }
 

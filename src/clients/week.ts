@@ -24,14 +24,23 @@ export type WeekSummary = {
   streak: number;
 };
 
+// A mark gives a new list with one new record: the others' contact days are looked up instead of read again.
+const contactDays = new WeakMap<HistoryClient, readonly number[]>();
+
+function contactDaysOf(client: HistoryClient): readonly number[] {
+  let days = contactDays.get(client);
+  if (!days) {
+    days = contactDatesOf(client).map(calendarDayNumber);
+    contactDays.set(client, days);
+  }
+  return days;
+}
+
 /** Contacts per local calendar day number, from every client's history. */
 export function contactsPerDay(clients: readonly HistoryClient[]): Map<number, number> {
   const perDay = new Map<number, number>();
   for (const client of clients) {
-    for (const date of contactDatesOf(client)) {
-      const day = calendarDayNumber(date);
-      perDay.set(day, (perDay.get(day) ?? 0) + 1);
-    }
+    for (const day of contactDaysOf(client)) perDay.set(day, (perDay.get(day) ?? 0) + 1);
   }
   return perDay;
 }
