@@ -15,23 +15,44 @@ function daysSince(timestamp: string | null, now: Date): number | null {
 }
 
 // A mark or an edit gives a new list that keeps every other record as it was, so each record's creation moment is
-// read once, and each list's earliest once: the home tab draws this line again after every mark.
+// read once, and a list of the same length as the one read last is read from it by the records that differ.
 const creationTimes = new WeakMap<object, number | null>();
-const earliestCreations = new WeakMap<readonly object[], number | null>();
+let lastRead: { clients: readonly Pick<Client, 'createdAt'>[]; earliest: number | null } | null = null;
+
+function creationTime(client: Pick<Client, 'createdAt'>): number | null {
+  let time = creationTimes.get(client);
+  if (time === undefined) {
+    time = parseInstant(client.createdAt)?.getTime() ?? null;
+    creationTimes.set(client, time);
+  }
+  return time;
+}
+
+const earlier = (a: number | null, b: number | null) => (a === null ? b : b === null || a <= b ? a : b);
+
+function earliestOfAll(clients: readonly Pick<Client, 'createdAt'>[]): number | null {
+  let earliest: number | null = null;
+  for (const client of clients) earliest = earlier(earliest, creationTime(client));
+  return earliest;
+}
 
 function earliestCreation(clients: readonly Pick<Client, 'createdAt'>[]): number | null {
-  const known = earliestCreations.get(clients);
-  if (known !== undefined) return known;
-  let earliest: number | null = null;
-  for (const client of clients) {
-    let time = creationTimes.get(client);
-    if (time === undefined) {
-      time = parseInstant(client.createdAt)?.getTime() ?? null;
-      creationTimes.set(client, time);
+  const last = lastRead;
+  if (last?.clients === clients) return last.earliest;
+  let earliest = last && last.clients.length === clients.length ? last.earliest : earliestOfAll(clients);
+  if (last && last.clients.length === clients.length) {
+    for (const [i, client] of clients.entries()) {
+      const before = last.clients[i];
+      if (before === client || before === undefined) continue;
+      // The record that held the earliest moment changed it: only a full reading can tell the new earliest.
+      if (earliest !== null && creationTime(before) === earliest && creationTime(client) !== earliest) {
+        earliest = earliestOfAll(clients);
+        break;
+      }
+      earliest = earlier(earliest, creationTime(client));
     }
-    if (time !== null && (earliest === null || time < earliest)) earliest = time;
   }
-  earliestCreations.set(clients, earliest);
+  lastRead = { clients, earliest };
   return earliest;
 }
 

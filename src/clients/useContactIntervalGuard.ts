@@ -1,9 +1,10 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   type ContactRecord,
   intervalMessage,
   isWithinContactInterval,
   latestContactOnNumber,
+  latestContactsByNumber,
   type IntervalAction,
   type IntervalPrompt,
 } from './contactInterval';
@@ -18,6 +19,16 @@ export type ContactIntervalGuard = {
 
 const NO_CLIENTS: readonly ContactRecord[] = [];
 
+/** Runs `work` when the page is idle, or soon where the browser cannot tell; the function given back cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 50);
+  return () => clearTimeout(timer);
+}
+
 /**
  * One guard per card or screen. The three operations keep their identity for the owner's whole life, so rows that
  * receive them can stay memoised. The pending prompt dies with the owner: an unanswered action never runs. Given the
@@ -30,6 +41,11 @@ export function useContactIntervalGuard(clients: readonly ContactRecord[] = NO_C
   useLayoutEffect(() => {
     list.current = clients;
   });
+  // Each mark gives a new list; its numbers are indexed before the next tap rather than during it.
+  useEffect(() => {
+    if (clients.length === 0) return;
+    return whenIdle(() => latestContactsByNumber(clients));
+  }, [clients]);
   // The ref answers synchronously within a tap, before React has rendered the new state.
   const pendingRef = useRef<IntervalPrompt | null>(null);
 
