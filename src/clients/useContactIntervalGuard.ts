@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { whenIdle } from '../lib/whenIdle';
 import {
   type ContactRecord,
   intervalMessage,
@@ -18,16 +19,6 @@ export type ContactIntervalGuard = {
 };
 
 const NO_CLIENTS: readonly ContactRecord[] = [];
-
-/** Runs `work` when the page is idle, or soon where the browser cannot tell; the function given back cancels it. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(work, 50);
-  return () => clearTimeout(timer);
-}
 
 /**
  * One guard per card or screen. The three operations keep their identity for the owner's whole life, so rows that
