@@ -1,4 +1,4 @@
-import { memo, useId, useMemo, useRef, useState } from 'react';
+import { useId, useMemo, useRef, useState } from 'react';
 import { type Client } from '../clients/client';
 import { BirthdayCard } from './BirthdayCard';
 import { BIRTHDAY_WINDOW_DAYS } from '../clients/birthdays';
@@ -11,7 +11,7 @@ export const BIRTHDAY_CARDS_SHOWN = 5;
 type BirthdaySectionProps = { clients: readonly Client[]; onMarkContacted: (id: string) => void };
 
 /** Clients of the whole list with a birthday in the next days; nothing at all when there is none. */
-export const BirthdaySection = memo(function BirthdaySection({ clients, onMarkContacted }: BirthdaySectionProps) {
+export function BirthdaySection({ clients, onMarkContacted }: BirthdaySectionProps) {
   const headingId = useId();
   const [showAll, setShowAll] = useState(false);
   const cardsRef = useRef<HTMLDivElement>(null);
@@ -61,4 +61,4 @@ export const BirthdaySection = memo(function BirthdaySection({ clients, onMarkCo
       )}
     </section>
   );
-});
+}

@@ -1,4 +1,4 @@
-import { type ReactNode, useDeferredValue, useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { type Client } from '../clients/client';
 import { type ContentItem } from '../library/contentTypes';
 import { DAILY_QUEUE_LIMIT } from '../clients/client';
@@ -63,8 +63,6 @@ export function HomeScreen({
   const birthdays = useRef<HTMLDivElement>(null);
   useReveal(birthdays, startAt === 'birthdays');
   const sentToday = queue.reduce((n, c) => (isToday(c.lastContactAt, today) ? n + 1 : n), 0);
-  // The parts that read the whole list follow a change a moment later, so that a mark paints the next card first.
-  const list = useDeferredValue(clients);
   return (
     <>
       <ScreenHeader
@@ -73,7 +71,7 @@ export function HomeScreen({
         subtitle="Fale com até 20 clientes certos por dia — sem automação, sem spam."
       />
       <div className="flex flex-col gap-5 p-4">
-        <WeekCard clients={list} today={today} />
+        <WeekCard clients={clients} today={today} />
         {/* Three across while their labels fit; with large text one under the other. */}
         <div className="grid grid-cols-[repeat(auto-fit,minmax(5.5rem,1fr))] gap-2">
           <Counter value={queue.length} label="Na fila hoje" />
@@ -89,10 +87,10 @@ export function HomeScreen({
             + Adicionar à fila inteligente ({queue.length}/{DAILY_QUEUE_LIMIT})
           </button>
         )}
-        {onGoToBackup && <BackupNudge clients={list} signedIn={signedIn} onGoToBackup={onGoToBackup} />}
+        {onGoToBackup && <BackupNudge clients={clients} signedIn={signedIn} onGoToBackup={onGoToBackup} />}
         {/* Hidden while empty, so no birthday leaves no gap. */}
         <div ref={birthdays} className="scroll-mt-4 empty:hidden">
-          <BirthdaySection clients={list} onMarkContacted={onMarkContacted} />
+          <BirthdaySection clients={clients} onMarkContacted={onMarkContacted} />
         </div>
         <QueueSection
           queue={queue}
