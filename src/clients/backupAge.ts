@@ -41,9 +41,10 @@ function earliestCreation(clients: readonly Pick<Client, 'createdAt'>[]): number
   if (last?.clients === clients) return last.earliest;
   let earliest = last && last.clients.length === clients.length ? last.earliest : earliestOfAll(clients);
   if (last && last.clients.length === clients.length) {
-    for (const [i, client] of clients.entries()) {
+    for (let i = 0; i < clients.length; i++) {
       const before = last.clients[i];
-      if (before === client || before === undefined) continue;
+      const client = clients[i];
+      if (before === client || before === undefined || client === undefined) continue;
       // The record that held the earliest moment changed it: only a full reading can tell the new earliest.
       if (earliest !== null && creationTime(before) === earliest && creationTime(client) !== earliest) {
         earliest = earliestOfAll(clients);
