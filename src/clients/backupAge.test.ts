@@ -50,3 +50,26 @@ describe('when the home tab asks for a backup', () => {
     expect(backupNudgeText(31)).toBe('Faz 31 dias que você não faz backup.');
   });
 });
+
+describe('the oldest client of a list that changed', () => {
+  const first = { createdAt: daysAgo(40) };
+  const second = { createdAt: daysAgo(20) };
+  const third = { createdAt: daysAgo(10) };
+  const nudge = (clients: BackupNudgeInput['clients']) =>
+    backupNudgeDays({ clients, signedIn: false, lastBackupAt: null, dismissedAt: null }, TODAY);
+
+  // Each list is read right after the base one: a list changed in place reads as a fresh one would.
+  it.each<[string, BackupNudgeInput['clients'], number | null]>([
+    ['the oldest record replaced by a younger one', [{ createdAt: daysAgo(8) }, second, third], 20],
+    ['the oldest record marked, its creation kept', [{ ...first }, second, third], 40],
+    ['the oldest record made unreadable', [{ createdAt: 'não é data' }, second, third], 20],
+    ['a younger record replaced by an older one', [first, { createdAt: daysAgo(60) }, third], 60],
+    ['a younger record replaced by one younger still', [first, second, { createdAt: daysAgo(1) }], 40],
+    ['the oldest record removed', [second, third], 20],
+    ['every record replaced by a young one', [{ createdAt: daysAgo(1) }, { createdAt: '' }, third], 10],
+  ])('%s', (_case, changed, days) => {
+    expect(nudge([first, second, third])).toBe(40);
+    expect(nudge(changed)).toBe(days);
+    expect(nudge([...changed])).toBe(days);
+  });
+});

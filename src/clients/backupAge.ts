@@ -14,6 +14,49 @@ function daysSince(timestamp: string | null, now: Date): number | null {
   return date ? calendarDaysBetween(date, now) : null;
 }
 
+// A mark or an edit gives a new list that keeps every other record as it was, so each record's creation moment is
+// read once, and a list of the same length as the one read last is read from it by the records that differ.
+const creationTimes = new WeakMap<object, number | null>();
+let lastRead: { clients: readonly Pick<Client, 'createdAt'>[]; earliest: number | null } | null = null;
+
+function creationTime(client: Pick<Client, 'createdAt'>): number | null {
+  let time = creationTimes.get(client);
+  if (time === undefined) {
+    time = parseInstant(client.createdAt)?.getTime() ?? null;
+    creationTimes.set(client, time);
+  }
+  return time;
+}
+
+const earlier = (a: number | null, b: number | null) => (a === null ? b : b === null || a <= b ? a : b);
+
+function earliestOfAll(clients: readonly Pick<Client, 'createdAt'>[]): number | null {
+  let earliest: number | null = null;
+  for (const client of clients) earliest = earlier(earliest, creationTime(client));
+  return earliest;
+}
+
+function earliestCreation(clients: readonly Pick<Client, 'createdAt'>[]): number | null {
+  const last = lastRead;
+  if (last?.clients === clients) return last.earliest;
+  let earliest = last && last.clients.length === clients.length ? last.earliest : earliestOfAll(clients);
+  if (last && last.clients.length === clients.length) {
+    for (let i = 0; i < clients.length; i++) {
+      const before = last.clients[i];
+      const client = clients[i];
+      if (before === client || before === undefined || client === undefined) continue;
+      // The record that held the earliest moment changed it: only a full reading can tell the new earliest.
+      if (earliest !== null && creationTime(before) === earliest && creationTime(client) !== earliest) {
+        earliest = earliestOfAll(clients);
+        break;
+      }
+      earliest = earlier(earliest, creationTime(client));
+    }
+  }
+  lastRead = { clients, earliest };
+  return earliest;
+}
+
 /** "Último backup: hoje" / "Último backup: há N dias" / "Nenhum backup feito ainda". */
 export function backupAgeText(lastBackupAt: string | null, now: Date = new Date()): string {
   const days = daysSince(lastBackupAt, now);
@@ -41,11 +84,9 @@ export function backupNudgeDays(input: BackupNudgeInput, now: Date = new Date())
   if (sinceDismissed !== null && sinceDismissed >= 0 && sinceDismissed < BACKUP_NUDGE_SNOOZE_DAYS) return null;
   const sinceBackup = daysSince(input.lastBackupAt, now);
   if (sinceBackup !== null) return sinceBackup >= BACKUP_STALE_DAYS ? sinceBackup : null;
-  let oldest: number | null = null;
-  for (const client of input.clients) {
-    const age = daysSince(client.createdAt, now);
-    if (age !== null && (oldest === null || age > oldest)) oldest = age;
-  }
+  // The earliest moment is on the earliest calendar day, so its age is the oldest client's.
+  const earliest = earliestCreation(input.clients);
+  const oldest = earliest === null ? null : calendarDaysBetween(new Date(earliest), now);
   return oldest !== null && oldest >= FIRST_BACKUP_GRACE_DAYS ? oldest : null;
 }
 

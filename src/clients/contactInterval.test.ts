@@ -6,6 +6,8 @@ import {
   formatContactDate,
   intervalMessage,
   isWithinContactInterval,
+  latestContactOnNumber,
+  latestContactsByNumber,
 } from './contactInterval';
 
 // The tests run in America/Sao_Paulo, which kept summer time until February 2019.
@@ -120,5 +122,51 @@ describe('formatContactDate (America/Sao_Paulo)', () => {
     ['not a date', 'Nunca contatado'],
   ])('formatContactDate(%j) is %j', (input, expected) => {
     expect(formatContactDate(input)).toBe(expected);
+  });
+});
+
+describe('the latest contact on a number', () => {
+  type Rec = { name: string; whatsapp?: string; lastContactAt: string | null };
+  const at = (day: number) => iso(local(2025, 3, day, 12));
+  const ana: Rec = { name: 'Ana', whatsapp: '(11) 98765-4321', lastContactAt: at(8) };
+  // The same number as the parser reads it from another stored form.
+  const bia: Rec = { name: 'Bia', whatsapp: '+55 11 98765-4321', lastContactAt: at(9) };
+  const caio: Rec = { name: 'Caio', whatsapp: '5511987654321', lastContactAt: at(9) };
+  const dani: Rec = { name: 'Dani', whatsapp: '(11) 98765-4321', lastContactAt: null };
+  const edu: Rec = { name: 'Edu', whatsapp: '(11) 91111-2222', lastContactAt: at(10) };
+  const damaged: Rec = { name: 'Fabi', whatsapp: '98765', lastContactAt: at(10) };
+  const damagedToo: Rec = { name: 'Gil', whatsapp: '98765', lastContactAt: null };
+  const noNumber: Rec = { name: 'Hugo', whatsapp: '', lastContactAt: null };
+  const badDate: Rec = { name: 'Iara', whatsapp: '(11) 98765-4321', lastContactAt: 'ontem' };
+
+  it.each<[string, Rec, Rec[], string]>([
+    ['another record with the number in another stored form', dani, [ana, dani, bia], 'Bia'],
+    ['its own record when it is the latest', bia, [ana, bia], 'Bia'],
+    ['its own record on a tie', caio, [bia, caio], 'Caio'],
+    ['the earlier record in the list on a tie between others', dani, [caio, bia, dani], 'Caio'],
+    ['itself when no other record shares the number', edu, [ana, edu], 'Edu'],
+    ['itself for an unreadable number, though another holds the same text', damagedToo, [damaged], 'Gil'],
+    ['itself without a number', noNumber, [ana, noNumber], 'Hugo'],
+    ['never a record with an unreadable date', dani, [badDate, dani], 'Dani'],
+    ['a record not in the list, by its number', { ...dani }, [ana], 'Ana'],
+  ])('is %s', (_case, client, list, name) => {
+    expect(latestContactOnNumber(client, list).name).toBe(name);
+  });
+
+  it('indexes each readable number once, by its link digits, leaving out the rest', () => {
+    const list = [ana, bia, caio, dani, edu, damaged, noNumber, badDate];
+    const index = latestContactsByNumber(list);
+    expect([...index].map(([digits, { record }]) => [digits, record.name])).toEqual([
+      ['5511987654321', 'Bia'],
+      ['5511911112222', 'Edu'],
+    ]);
+    expect(latestContactsByNumber(list)).toBe(index);
+  });
+
+  it('follows a new list holding a newer mark on the number', () => {
+    const list = [ana, dani];
+    expect(latestContactOnNumber(dani, list).name).toBe('Ana');
+    const marked = { ...dani, lastContactAt: at(10) };
+    expect(latestContactOnNumber(ana, [ana, marked])).toBe(marked);
   });
 });

@@ -1,6 +1,6 @@
 import { calendarDaysBetween, parseInstant } from '../lib/calendar';
 import type { Client } from './client';
-import { samePhoneNumber } from './phone';
+import { parsePhone } from './phone';
 
 const contactDateFormat = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: 'short', year: 'numeric' });
 
@@ -68,20 +68,52 @@ export function intervalMessage(
 
 export type ContactRecord = Pick<Client, 'name' | 'lastContactAt'> & { whatsapp?: string };
 
+type NumberContact = { record: ContactRecord; time: number };
+
+// Records are replaced, never changed, when marked or edited: what each one says is read once, and each list is
+// indexed once, however many cards and taps ask of it.
+const recordContacts = new WeakMap<ContactRecord, { digits: string; time: number } | null>();
+const listIndexes = new WeakMap<readonly ContactRecord[], ReadonlyMap<string, NumberContact>>();
+
+function contactOf(record: ContactRecord): { digits: string; time: number } | null {
+  let known = recordContacts.get(record);
+  if (known === undefined) {
+    const time = parseInstant(record.lastContactAt)?.getTime();
+    const number = time === undefined ? null : parsePhone(record.whatsapp ?? '');
+    known = time !== undefined && number?.ok ? { digits: number.e164Digits, time } : null;
+    recordContacts.set(record, known);
+  }
+  return known;
+}
+
+/**
+ * The record contacted last on each number of the list, by its E.164 digits; on a tie the earlier record in the
+ * list. Records never contacted and numbers that cannot be read are left out: they never speak for anyone.
+ */
+export function latestContactsByNumber(list: readonly ContactRecord[]): ReadonlyMap<string, NumberContact> {
+  const indexed = listIndexes.get(list);
+  if (indexed) return indexed;
+  const index = new Map<string, NumberContact>();
+  for (const record of list) {
+    const contact = contactOf(record);
+    if (!contact) continue;
+    const known = index.get(contact.digits);
+    if (!known || contact.time > known.time) index.set(contact.digits, { record, time: contact.time });
+  }
+  listIndexes.set(list, index);
+  return index;
+}
+
 /**
  * The record that speaks for the client's number: among the records sharing it (the client's own included), the one
  * contacted last. One person may be filed twice, and the interval protects the person, not the record.
  */
 export function latestContactOnNumber(client: ContactRecord, list: readonly ContactRecord[]): ContactRecord {
-  const number = client.whatsapp;
-  let latest = client;
-  let latestTime = parseInstant(client.lastContactAt)?.getTime() ?? -Infinity;
-  if (!number) return latest;
-  for (const other of list) {
-    const time = parseInstant(other.lastContactAt)?.getTime();
-    if (time === undefined || time <= latestTime || !samePhoneNumber(other.whatsapp ?? '', number)) continue;
-    latest = other;
-    latestTime = time;
-  }
-  return latest;
+  if (!client.whatsapp) return client;
+  const number = parsePhone(client.whatsapp);
+  if (!number.ok) return client;
+  const latest = latestContactsByNumber(list).get(number.e164Digits);
+  const own = parseInstant(client.lastContactAt)?.getTime() ?? -Infinity;
+  // The client's own record wins a tie, as the one asked about.
+  return latest && latest.time > own ? latest.record : client;
 }

@@ -2,6 +2,7 @@
 // digits a WhatsApp link gets. The parser and its metadata are too big for the first load, so they arrive in a
 // chunk of their own; the screens that read numbers wait for `loadPhoneRules()`.
 import type { PhoneNumber } from 'libphonenumber-js/min';
+import { whenIdle } from '../lib/whenIdle';
 import type * as Library from './phoneLibrary';
 
 type PhoneLibrary = typeof Library;
@@ -28,6 +29,7 @@ export function loadPhoneRules(): Promise<void> {
   loading ??= import('./phoneLibrary').then(
     (loaded) => {
       library = loaded;
+      whenIdle(warmUp);
     },
     (error: unknown) => {
       loading = null;
@@ -98,6 +100,16 @@ function read(text: string): PhoneParse {
   if (number?.countryCallingCode === '55') return brazilian(number);
   if (number?.isValid()) return success(number, number.formatInternational());
   return failure(lib.validatePhoneNumberLength(text, 'BR') === 'TOO_SHORT' ? INCOMPLETE_NUMBER : INVALID_NUMBER);
+}
+
+// One number of each kind the parser meets. Its first calls are slow, its code and patterns being compiled and
+// optimised then: read a few times while the page is idle (the splash), they do not fall on the first screen.
+const WARM_UP = ['11987654321', '+55 11 98765-4321', '011 98765-4321', '55 21 3222 4455', '+351 912 345 678', '98765'];
+const WARM_UP_ROUNDS = 10;
+
+function warmUp() {
+  // Past the cache, which keeps only what the app itself read.
+  for (let round = 0; round < WARM_UP_ROUNDS; round++) for (const text of WARM_UP) read(text);
 }
 
 // Each row, card and link reads the stored number again on every draw; the same text always reads the same.

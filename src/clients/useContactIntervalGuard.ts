@@ -1,9 +1,11 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { whenIdle } from '../lib/whenIdle';
 import {
   type ContactRecord,
   intervalMessage,
   isWithinContactInterval,
   latestContactOnNumber,
+  latestContactsByNumber,
   type IntervalAction,
   type IntervalPrompt,
 } from './contactInterval';
@@ -30,6 +32,11 @@ export function useContactIntervalGuard(clients: readonly ContactRecord[] = NO_C
   useLayoutEffect(() => {
     list.current = clients;
   });
+  // Each mark gives a new list; its numbers are indexed before the next tap rather than during it.
+  useEffect(() => {
+    if (clients.length === 0) return;
+    return whenIdle(() => latestContactsByNumber(clients));
+  }, [clients]);
   // The ref answers synchronously within a tap, before React has rendered the new state.
   const pendingRef = useRef<IntervalPrompt | null>(null);
 

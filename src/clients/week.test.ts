@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type HistoryClient } from './history';
-import { streakText, weekAltText, weekCountText, weekSummary } from './week';
+import { contactsPerDay, streakText, weekAltText, weekCountText, weekSummary } from './week';
 
 // The tests run in America/Sao_Paulo. Summer time began at midnight on 4 November 2018 (that day starts at 01:00)
 // and ended at midnight on 17 February 2019 (the last hour of 16 February is lived twice).
@@ -114,5 +114,34 @@ describe('week texts', () => {
   it('lists the days in words, Monday first', () => {
     const week = weekSummary(clientsWith([local(2018, 10, 30, 9), local(2018, 10, 30, 18)]), local(2018, 11, 4, 12));
     expect(weekAltText(week.days)).toBe('segunda 0, terça 2, quarta 0, quinta 0, sexta 0, sábado 0, domingo 0');
+  });
+});
+
+describe('contactsPerDay over a list that changed', () => {
+  const day = (d: number, h = 12) => local(2025, 3, d, h).toISOString();
+  const never: HistoryClient = { lastContactAt: null };
+  const once: HistoryClient = { lastContactAt: day(10) };
+  const twice: HistoryClient = { lastContactAt: day(11), contactHistory: [day(10, 9), day(11)] };
+  const counts = (list: readonly HistoryClient[]) =>
+    Object.fromEntries([...contactsPerDay(list)].map(([d, n]) => [new Date(d * 86_400_000).getUTCDate(), n]));
+
+  // Each list is counted right after the base one: the count of a list changed in place equals a fresh count.
+  it.each<[string, HistoryClient[], Record<number, number>]>([
+    ['a mark on a record never contacted', [never, once, { ...never, lastContactAt: day(12) }], { 10: 1, 12: 1 }],
+    ['a record losing its only contact', [never, { lastContactAt: null }, twice], { 10: 1, 11: 1 }],
+    ['two records swapped', [twice, once, never], { 10: 2, 11: 1 }],
+    ['a record added', [never, once, twice, once], { 10: 3, 11: 1 }],
+    ['a record removed', [once, twice], { 10: 2, 11: 1 }],
+  ])('%s', (_case, changed, expected) => {
+    const base = [never, once, twice];
+    expect(counts(base)).toEqual({ 10: 2, 11: 1 });
+    expect(counts(changed)).toEqual(expected);
+    expect(counts([...changed])).toEqual(expected);
+  });
+
+  it('gives a map of its own each time, so a change to it counts nowhere else', () => {
+    const list = [once];
+    contactsPerDay(list).clear();
+    expect(contactsPerDay(list).size).toBe(1);
   });
 });

@@ -24,16 +24,51 @@ export type WeekSummary = {
   streak: number;
 };
 
+// A mark gives a new list with one new record: the others' contact days are looked up instead of read again.
+const contactDays = new WeakMap<HistoryClient, readonly number[]>();
+
+function contactDaysOf(client: HistoryClient): readonly number[] {
+  let days = contactDays.get(client);
+  if (!days) {
+    days = contactDatesOf(client).map(calendarDayNumber);
+    contactDays.set(client, days);
+  }
+  return days;
+}
+
+function addDays(perDay: Map<number, number>, days: readonly number[], step: 1 | -1) {
+  for (const day of days) {
+    const count = (perDay.get(day) ?? 0) + step;
+    if (count === 0) perDay.delete(day);
+    else perDay.set(day, count);
+  }
+}
+
+// The list counted last. A mark replaces one record of thousands in place, so the next list is counted from this
+// one by the records that differ; a list of another length is counted afresh.
+let counted: { clients: readonly HistoryClient[]; perDay: Map<number, number> } | null = null;
+
 /** Contacts per local calendar day number, from every client's history. */
 export function contactsPerDay(clients: readonly HistoryClient[]): Map<number, number> {
-  const perDay = new Map<number, number>();
-  for (const client of clients) {
-    for (const date of contactDatesOf(client)) {
-      const day = calendarDayNumber(date);
-      perDay.set(day, (perDay.get(day) ?? 0) + 1);
-    }
+  let perDay: Map<number, number>;
+  if (counted?.clients === clients) {
+    perDay = counted.perDay;
+  } else if (counted && counted.clients.length === clients.length) {
+    const before = counted.clients;
+    perDay = new Map(counted.perDay);
+    clients.forEach((client, i) => {
+      const previous = before[i];
+      if (previous === client) return;
+      if (previous) addDays(perDay, contactDaysOf(previous), -1);
+      addDays(perDay, contactDaysOf(client), 1);
+    });
+  } else {
+    perDay = new Map();
+    for (const client of clients) addDays(perDay, contactDaysOf(client), 1);
   }
-  return perDay;
+  counted = { clients, perDay };
+  // A copy: the one kept is the base of the next count.
+  return new Map(perDay);
 }
 
 /**

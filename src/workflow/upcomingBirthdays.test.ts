@@ -26,3 +26,24 @@ describe('upcomingBirthdaysOf', () => {
     expect(summary(upcomingBirthdaysOf(edited, nextDay))).toEqual(['C2:0', 'C6:0', 'C3:1', 'C7:1', 'C1:6']);
   });
 });
+
+describe('upcomingBirthdaysOf over a list changed in place', () => {
+  const withBirthday = (i: number, birthday: string | null) => ({ ...clients[i]!, birthday });
+  const swapped = [...clients];
+  [swapped[3], swapped[7]] = [clients[7]!, clients[3]!];
+  // Each list is read right after the whole one; the answer is always the plain reading's.
+  it.each<[string, typeof clients]>([
+    ['a record brought into the window', clients.map((c, i) => (i === 5 ? withBirthday(5, '1990-06-18') : c))],
+    ['a record taken out of it', clients.map((c, i) => (i === 6 ? withBirthday(6, null) : c))],
+    [
+      'a record moved to a tie with an earlier one',
+      clients.map((c, i) => (i === 1 ? withBirthday(1, '2000-06-17') : c)),
+    ],
+    ['a record replaced by a copy', clients.map((c, i) => (i === 0 ? { ...c } : c))],
+    ['two records on the same day swapped', swapped],
+    ['a record added', [...clients, withBirthday(0, '1990-06-16')]],
+  ])('%s', (_case, changed) => {
+    upcomingBirthdaysOf(clients, NOW);
+    expect(summary(upcomingBirthdaysOf(changed, NOW))).toEqual(summary(upcomingBirthdays(changed, undefined, NOW)));
+  });
+});

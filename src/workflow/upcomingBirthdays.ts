@@ -14,6 +14,14 @@ function daysFor(client: Client, now: Date, day: string): number | null {
   return days;
 }
 
+type Found = UpcomingBirthday & { index: number };
+
+const inWindow = (days: number | null, window: number): days is number => days !== null && days >= 0 && days <= window;
+
+// The list read last. A mark replaces one record of thousands in place, so the next list of the same length is read
+// from this one by the records that differ.
+let lastRead: { clients: readonly Client[]; day: string; window: number; found: Found[] } | null = null;
+
 /** The same answer as `upcomingBirthdays`: the window's birthdays, soonest first, ties in list order. */
 export function upcomingBirthdaysOf(
   clients: readonly Client[],
@@ -21,10 +29,27 @@ export function upcomingBirthdaysOf(
   window: number = BIRTHDAY_WINDOW_DAYS,
 ): UpcomingBirthday[] {
   const day = now.toDateString();
-  const upcoming: UpcomingBirthday[] = [];
-  for (const client of clients) {
-    const daysUntil = daysFor(client, now, day);
-    if (daysUntil !== null && daysUntil >= 0 && daysUntil <= window) upcoming.push({ client, daysUntil });
+  const last = lastRead;
+  let found: Found[];
+  if (last && last.day === day && last.window === window && last.clients.length === clients.length) {
+    const changed = new Set<number>();
+    clients.forEach((client, index) => {
+      if (last.clients[index] !== client) changed.add(index);
+    });
+    found = changed.size === 0 ? last.found : last.found.filter((f) => !changed.has(f.index));
+    for (const index of changed) {
+      const client = clients[index];
+      const daysUntil = client ? daysFor(client, now, day) : null;
+      if (client && inWindow(daysUntil, window)) found.push({ client, daysUntil, index });
+    }
+  } else {
+    found = [];
+    clients.forEach((client, index) => {
+      const daysUntil = daysFor(client, now, day);
+      if (inWindow(daysUntil, window)) found.push({ client, daysUntil, index });
+    });
   }
-  return upcoming.sort((a, b) => a.daysUntil - b.daysUntil);
+  found.sort((a, b) => a.daysUntil - b.daysUntil || a.index - b.index);
+  lastRead = { clients, day, window, found };
+  return found.map(({ client, daysUntil }) => ({ client, daysUntil }));
 }
