@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { type Client } from '../clients/client';
-import { type ContentItem } from '../library/contentTypes';
+import type { Client } from '../clients/client';
+import type { ContentItem } from '../library/contentTypes';
 import { fillName } from '../clients/template';
 import { BLOCK_SIZE, blockLabel, blockPosition, finishedBlock } from '../clients/blocks';
 import { isToday } from '../lib/calendar';
@@ -10,7 +10,8 @@ import { Button } from '../ui/Button';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { useToday } from '../ui/useToday';
 import { dropDraft, setDraft, setQueuePaused, useDrafts } from './messageDrafts';
-import { type GeneratorRound, generateMessage } from './messageGenerator';
+import type * as GeneratorModule from './messageGenerator';
+import type { GeneratorRound } from './messageGenerator';
 import { type ContentBlockSlot, QueueCard } from './QueueCard';
 import { QueueRow } from './QueueRow';
 import { type QueueProposal, RenewQueueSheet } from './RenewQueueSheet';
@@ -36,6 +37,24 @@ export type QueueSectionProps = {
 type ByClient = Readonly<Record<string, string>>;
 
 const DEFAULT_TEMPLATE = SUGGESTED_MESSAGES[0].text;
+
+// The generator draws from every idea and suggested text, too much for the first load: it comes on its own.
+type Generator = typeof GeneratorModule;
+let generator: Generator | null = null;
+let generatorLoad: Promise<Generator> | null = null;
+const GENERATOR_PRELOAD_MS = 500;
+
+function loadGenerator(): Promise<Generator> {
+  generatorLoad ??= import('./messageGenerator').then(
+    (loaded) => (generator = loaded),
+    (error: unknown) => {
+      // A lost connection: the next tap tries again.
+      generatorLoad = null;
+      throw error;
+    },
+  );
+  return generatorLoad;
+}
 const NO_CONTENTS: readonly ContentItem[] = [];
 const ignore = () => {};
 
@@ -135,12 +154,21 @@ export function QueueSection({
 
   const onGenerateMessage = useCallback(() => {
     if (resolvedId === null) return;
-    const now = latest.current;
-    const client = { name: now.currentName, interest: now.currentInterest, category: now.currentCategory };
-    const next = generateMessage(now.template, client, now.message, rounds.current.get(resolvedId) ?? null);
-    rounds.current.set(resolvedId, next.round);
-    setDraft(today, resolvedId, next.text);
+    const generate = ({ generateMessage }: Generator) => {
+      const now = latest.current;
+      const client = { name: now.currentName, interest: now.currentInterest, category: now.currentCategory };
+      const next = generateMessage(now.template, client, now.message, rounds.current.get(resolvedId) ?? null);
+      rounds.current.set(resolvedId, next.round);
+      setDraft(today, resolvedId, next.text);
+    };
+    if (generator) generate(generator);
+    else void loadGenerator().then(generate);
   }, [resolvedId, today]);
+  useEffect(() => {
+    // Fetched a moment after the queue is drawn, so the first tap on "Gerar mensagem" finds it.
+    const later = setTimeout(() => void loadGenerator().catch(() => {}), GENERATOR_PRELOAD_MS);
+    return () => clearTimeout(later);
+  }, []);
 
   const onSelectContent = useCallback(
     (id: string) => {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { CLIENT_CATEGORIES } from '../clients/client';
+import { fillPlaceholders } from '../clients/template';
 import { MARKETING_IDEAS, SEASONAL_IDEAS } from '../data/ideas';
 import { CATEGORY_AUDIENCE, MESSAGE_FIT, SUGGESTED_MESSAGES } from '../data/messages';
 import {
   type GeneratorRound,
   candidateGroups,
-  fillPlaceholders,
   fittingTextIds,
   generateMessage,
   messageCandidates,

@@ -1,10 +1,7 @@
-import { type Client } from '../clients/client';
-import { fillName } from '../clients/template';
+import type { Client } from '../clients/client';
+import { fillPlaceholders } from '../clients/template';
 import { MARKETING_IDEAS } from '../data/ideas';
 import { CONTEXT_CATEGORIES, MESSAGE_FIT, SUGGESTED_MESSAGES, audienceOf } from '../data/messages';
-
-const NO_SUBJECT = 'nosso último assunto';
-const SPECIAL_DATE = 'esta data especial';
 
 type MessageClient = Pick<Client, 'name'> & { interest?: string | null; category?: string | null };
 
@@ -15,14 +12,6 @@ const AUTHORED: readonly AuthoredText[] = [
   ...SUGGESTED_MESSAGES.map((m) => ({ id: m.id, text: m.text })),
   ...MARKETING_IDEAS.map((i) => ({ id: i.id, text: i.messageTemplate, ideaCategory: i.category })),
 ];
-
-export function fillPlaceholders(text: string, name: string, interest?: string | null): string {
-  const subject = typeof interest === 'string' ? interest.trim() : '';
-  // Function replacements keep "$&" and the like in an interest from being read as patterns.
-  return fillName(text, name)
-    .replace(/\[assunto\]/gi, () => subject || NO_SUBJECT)
-    .replace(/\[data\/feriado\]/gi, () => SPECIAL_DATE);
-}
 
 function relatedCategories(templateText: string): readonly string[] {
   const template = SUGGESTED_MESSAGES.find((m) => m.text === templateText);
