@@ -1,5 +1,5 @@
 import { calendarDaysBetween, parseInstant } from '../lib/calendar';
-import { type Client } from './client';
+import type { Client } from './client';
 
 /** A backup this many days old is old enough to say so on the home tab. */
 export const BACKUP_STALE_DAYS = 30;

@@ -1,5 +1,5 @@
 import { calendarDaysBetween, startOfDay } from '../lib/calendar';
-import { type Client } from './client';
+import type { Client } from './client';
 
 /** How many days ahead the home tab and the contacts list look for birthdays. */
 export const BIRTHDAY_WINDOW_DAYS = 7;

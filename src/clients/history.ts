@@ -1,5 +1,5 @@
 import { parseInstant } from '../lib/calendar';
-import { type Client } from './client';
+import type { Client } from './client';
 import { formatContactDate } from './contactInterval';
 
 /** How many "sent" moments a record keeps; older ones drop off the front. */

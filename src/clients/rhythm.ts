@@ -1,4 +1,4 @@
-import { type Client } from './client';
+import type { Client } from './client';
 import { daysSinceContact } from './contactInterval';
 
 /** The rhythms a client can be given, in calendar days between contacts. */

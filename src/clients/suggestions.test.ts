@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type Client } from './client';
-import { type ContactRhythmFields } from './rhythm';
+import type { Client } from './client';
+import type { ContactRhythmFields } from './rhythm';
 import {
   addSuggestionsText,
   hasOptedOut,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type HistoryClient } from './history';
+import type { HistoryClient } from './history';
 import { contactsPerDay, streakText, weekAltText, weekCountText, weekSummary } from './week';
 
 // The tests run in America/Sao_Paulo. Summer time began at midnight on 4 November 2018 (that day starts at 01:00)

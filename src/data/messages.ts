@@ -1,4 +1,4 @@
-import { type IdeaCategoryKey } from './ideas';
+import type { IdeaCategoryKey } from './ideas';
 
 export type MessageTemplate = {
   id: string;

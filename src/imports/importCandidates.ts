@@ -1,6 +1,6 @@
 import { CLIENT_CATEGORIES, type Client, type NewClientFields } from '../clients/client';
 import { foldText } from '../lib/text';
-import { type ImportCandidate } from './candidate';
+import type { ImportCandidate } from './candidate';
 
 /** The phone rules as the review needs them, the shape of the app's `parsePhone`, which the caller passes. */
 export type ParsedPhone = { ok: true; display: string; e164Digits: string } | { ok: false; error: string };

@@ -1,4 +1,4 @@
-import { type ImportCandidate } from './candidate';
+import type { ImportCandidate } from './candidate';
 import { decodeText } from './decodeText';
 import { ImportError, MAX_IMPORT_BYTES } from './importError';
 import { readSpreadsheet, startColumnStep, type ColumnStep } from './spreadsheet';

@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { type EncouragementEntry } from '../data/encouragement';
+import type { EncouragementEntry } from '../data/encouragement';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { ScreenHeader } from '../ui/ScreenHeader';

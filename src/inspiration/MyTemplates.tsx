@@ -1,6 +1,6 @@
 import { type ReactNode, useId, useState } from 'react';
-import { type MessageTemplatesValue } from '../library/MessageTemplatesProvider';
-import { type RemovedTemplate, type SavedTemplate } from '../library/messageTemplates';
+import type { MessageTemplatesValue } from '../library/MessageTemplatesProvider';
+import type { RemovedTemplate, SavedTemplate } from '../library/messageTemplates';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { SaveTemplateForm, TEMPLATE_TITLE_MAX } from '../ui/SaveTemplateForm';

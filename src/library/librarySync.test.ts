@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDeviceForTests } from '../platform/device';
 import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
-import { type ContentItem } from './contentTypes';
+import type { ContentItem } from './contentTypes';
 import {
   CONTENTS_MIRROR,
   type LibraryCloud,
@@ -13,7 +13,7 @@ import {
   createLibraryMirror,
   mergeLibrary,
 } from './librarySync';
-import { type SavedTemplate } from './messageTemplates';
+import type { SavedTemplate } from './messageTemplates';
 
 const early = '2025-01-01T00:00:00.000Z';
 const late = '2025-02-01T00:00:00.000Z';

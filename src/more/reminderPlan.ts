@@ -1,5 +1,5 @@
 import { daysUntilBirthday } from '../clients/birthdays';
-import { type Client } from '../clients/client';
+import type { Client } from '../clients/client';
 import { hasOptedOut, renewTodayQueue } from '../clients/suggestions';
 import { isToday } from '../lib/calendar';
 import type { DeviceNotification } from '../platform/notifications';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Client } from '../clients/client';
+import type { Client } from '../clients/client';
 import { clientRecord } from '../test/clientRecord';
 import { TODAY } from '../test/clock';
 import { createFakeDevice, type FakeDevice } from '../test/fakeDevice';
 import { renderScreen } from '../test/render';
-import { type ReminderTarget } from './reminderPlan';
+import type { ReminderTarget } from './reminderPlan';
 import { REMINDERS_KEY } from './reminderSettings';
 import { RemindersCard } from './RemindersCard';
 import { RESCHEDULE_DELAY_MS, useReminders } from './useReminders';

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { type Client } from '../clients/client';
+import type { Client } from '../clients/client';
 import { notificationsAvailable, onNotificationOpened, replaceScheduledNotifications } from '../platform/notifications';
 import { useToday } from '../ui/useToday';
 import { planReminders, reminderTarget, type ReminderTarget } from './reminderPlan';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type BackupSource, INVALID_BACKUP, buildBackupText } from '../clients/backupFile';
 import { DeviceWriteError } from '../clients/clientPersistence';
-import { type ContentItem } from '../library/contentTypes';
-import { type SavedTemplate } from '../library/messageTemplates';
+import type { ContentItem } from '../library/contentTypes';
+import type { SavedTemplate } from '../library/messageTemplates';
 import { clientRecord } from '../test/clientRecord';
 import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
 import { exportBackupSections, restoreBackupSections } from './backupSections';

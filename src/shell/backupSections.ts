@@ -1,8 +1,8 @@
 import { type BackupSource, INVALID_BACKUP, parseBackupExtras, writeBackupFile } from '../clients/backupFile';
-import { type Client } from '../clients/client';
+import type { Client } from '../clients/client';
 import { DeviceWriteError } from '../clients/clientPersistence';
 import { CONTENTS_BACKUP_KEY, contentsFromBackup } from '../library/contentBackup';
-import { type ContentItem } from '../library/contentTypes';
+import type { ContentItem } from '../library/contentTypes';
 import { type SavedTemplate, TEMPLATES_BACKUP_KEY, templatesFromBackup } from '../library/messageTemplates';
 
 /**

@@ -1,6 +1,6 @@
 import { backupNudgeDays, backupNudgeText } from '../clients/backupAge';
 import { dismissBackupNudge, useBackupRecord } from '../clients/backupRecord';
-import { type Client } from '../clients/client';
+import type { Client } from '../clients/client';
 import { Button } from '../ui/Button';
 import { useToday } from '../ui/useToday';
 

@@ -1,5 +1,5 @@
 import { memo, useId, useState } from 'react';
-import { type Client } from '../clients/client';
+import type { Client } from '../clients/client';
 import { fillName } from '../clients/template';
 import { isToday } from '../lib/calendar';
 import { BIRTHDAY_MESSAGES } from '../data/messages';

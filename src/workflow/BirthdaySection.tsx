@@ -1,5 +1,5 @@
 import { useId, useMemo, useRef, useState } from 'react';
-import { type Client } from '../clients/client';
+import type { Client } from '../clients/client';
 import { BirthdayCard } from './BirthdayCard';
 import { BIRTHDAY_WINDOW_DAYS } from '../clients/birthdays';
 import { useToday } from '../ui/useToday';

@@ -1,6 +1,6 @@
 import { type ReactNode, useRef } from 'react';
-import { type Client } from '../clients/client';
-import { type ContentItem } from '../library/contentTypes';
+import type { Client } from '../clients/client';
+import type { ContentItem } from '../library/contentTypes';
 import { DAILY_QUEUE_LIMIT } from '../clients/client';
 import { isToday } from '../lib/calendar';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -8,9 +8,9 @@ import { useReveal } from '../ui/useReveal';
 import { useToday } from '../ui/useToday';
 import { BackupNudge } from './BackupNudge';
 import { BirthdaySection } from './BirthdaySection';
-import { type ContentBlockSlot } from './QueueCard';
+import type { ContentBlockSlot } from './QueueCard';
 import { type HandedMessage, QueueSection } from './QueueSection';
-import { type QueueProposal } from './RenewQueueSheet';
+import type { QueueProposal } from './RenewQueueSheet';
 import { WeekCard } from './WeekCard';
 
 export type HomeScreenProps = {

@@ -9,8 +9,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type Client } from '../clients/client';
-import { type ContentItem } from '../library/contentTypes';
+import type { Client } from '../clients/client';
+import type { ContentItem } from '../library/contentTypes';
 import { formatPhone } from '../clients/phone';
 import { Badge } from '../ui/Badge';
 import { Button } from '../ui/Button';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SUGGESTED_MESSAGES } from '../data/messages';
 import { type MessageTemplatesValue, MessageTemplatesContextProvider } from '../library/MessageTemplatesProvider';
-import { type SavedTemplate } from '../library/messageTemplates';
+import type { SavedTemplate } from '../library/messageTemplates';
 import { at } from '../test/at';
 import { clientRecord } from '../test/clientRecord';
 import { fixClock } from '../test/clock';

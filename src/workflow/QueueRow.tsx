@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { type Client } from '../clients/client';
+import type { Client } from '../clients/client';
 import { formatPhone } from '../clients/phone';
 
 type QueueRowProps = { client: Client; index: number; sent: boolean };

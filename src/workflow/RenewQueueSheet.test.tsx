@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Client } from '../clients/client';
+import type { Client } from '../clients/client';
 import { markContacted, putInQueue, takeOutOfQueue } from '../clients/clientList';
 import { renewTodayQueue } from '../clients/suggestions';
 import { clientRecord } from '../test/clientRecord';

@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { BIRTHDAY_WINDOW_DAYS, birthdayLabel, isBirthdayWithin } from '../clients/birthdays';
-import { type Client } from '../clients/client';
+import type { Client } from '../clients/client';
 import { rhythmStatusText } from '../clients/rhythm';
 import { addSuggestionsText, leftQueueText } from '../clients/suggestions';
 import { Button } from '../ui/Button';

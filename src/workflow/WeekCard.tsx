@@ -1,5 +1,5 @@
 import { memo, useId, useMemo } from 'react';
-import { type HistoryClient } from '../clients/history';
+import type { HistoryClient } from '../clients/history';
 import { streakText, weekAltText, weekCountText, weekSummary } from '../clients/week';
 
 const BAR_WIDTH = 24;

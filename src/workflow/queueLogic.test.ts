@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Client } from '../clients/client';
+import type { Client } from '../clients/client';
 import { clientRecord } from '../test/clientRecord';
 import { firstPendingClient, nextPendingClient } from './queueLogic';
 

@@ -1,4 +1,4 @@
-import { type Client } from '../clients/client';
+import type { Client } from '../clients/client';
 import { isToday } from '../lib/calendar';
 
 function isPending(client: Client, now: Date): boolean {

@@ -1,5 +1,5 @@
 import { BIRTHDAY_WINDOW_DAYS, daysUntilBirthday, type UpcomingBirthday } from '../clients/birthdays';
-import { type Client } from '../clients/client';
+import type { Client } from '../clients/client';
 
 // Days to each client's birthday, for one calendar day. A record changed by a mark or an edit is a new object and
 // is read again; the thousands that did not change are looked up instead of parsed.
