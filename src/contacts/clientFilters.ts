@@ -128,7 +128,10 @@ function inIdleSlices(clients: readonly Client[], work: (client: Client) => void
  * at once would make a slow phone's first keystroke late. Returns a function that stops the work.
  */
 export function prepareSearch(clients: readonly Client[]): () => void {
-  return inIdleSlices(clients, entryOf, () => entries.keepOnly(clients));
+  return inIdleSlices(clients, entryOf, () => {
+    entries.keepOnly(clients);
+    searchIndexOf(clients);
+  });
 }
 
 /**
@@ -155,16 +158,38 @@ export function prepareNumbers(clients: readonly Client[]): () => void {
  * without letters also matches the number by its digits, whatever the mask on either side.
  */
 export function parseQuery(query: string): (client: Client) => boolean {
-  const words = foldText(query).split(/\s+/).filter(Boolean);
-  if (words.length === 0) return () => true;
-  const digits = /\p{L}/u.test(query) ? '' : digitsOf(query);
-  // "+55 11 9…" typed from a card finds a number stored without the country code.
-  const national = digits.length > 2 && digits.startsWith('55') ? digits.slice(2) : '';
+  const matches = textMatcher(query);
   return (client) => {
     const entry = entryOf(client);
-    if (digits && (entry.digits.includes(digits) || (national && entry.digits.includes(national)))) return true;
-    return words.every((word) => entry.name.includes(word));
+    return matches(entry.name, entry.digits);
   };
+}
+
+/** The test of a query against a folded name and a number's digits. */
+function textMatcher(query: string): (name: string, digits: string) => boolean {
+  const words = foldText(query).split(/\s+/).filter(Boolean);
+  if (words.length === 0) return () => true;
+  const wanted = /\p{L}/u.test(query) ? '' : digitsOf(query);
+  // "+55 11 9…" typed from a card finds a number stored without the country code.
+  const national = wanted.length > 2 && wanted.startsWith('55') ? wanted.slice(2) : '';
+  return (name, digits) =>
+    (wanted !== '' && (digits.includes(wanted) || (national !== '' && digits.includes(national)))) ||
+    words.every((word) => name.includes(word));
+}
+
+// Per list, what a keystroke reads of each record, side by side: a pass over two arrays instead of a lookup per
+// record.
+type SearchIndex = { names: readonly string[]; digits: readonly string[] };
+const searchIndexes = new WeakMap<readonly Client[], SearchIndex>();
+
+function searchIndexOf(clients: readonly Client[]): SearchIndex {
+  let index = searchIndexes.get(clients);
+  if (!index) {
+    const read = clients.map(entryOf);
+    index = { names: read.map((entry) => entry.name), digits: read.map((entry) => entry.digits) };
+    searchIndexes.set(clients, index);
+  }
+  return index;
 }
 
 export function matchesQuery(client: Client, query: string): boolean {
@@ -258,7 +283,9 @@ export function filteredClients(
 /** The query applied on top; the same list comes back when nothing is typed, so the rows need not draw again. */
 export function searchClients(clients: readonly Client[], query: string): readonly Client[] {
   if (query.trim() === '') return clients;
-  return clients.filter(parseQuery(query));
+  const matches = textMatcher(query);
+  const { names, digits } = searchIndexOf(clients);
+  return clients.filter((_, i) => matches(names[i] ?? '', digits[i] ?? ''));
 }
 
 /** The clients shown for a view of the list. */
