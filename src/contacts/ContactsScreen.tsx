@@ -247,9 +247,11 @@ function useClientsView(clients: readonly Client[], onToggleQueue: (id: string) 
 
   const [selecting, setSelecting] = useState(false);
   const [selectionFull, setSelectionFull] = useState(false);
+  // Counted once per list, not on every keystroke of the search.
+  const queued = useMemo(() => clients.filter((client) => client.inDailyQueue).length, [clients]);
   const room = useRef(0);
   useLayoutEffect(() => {
-    room.current = DAILY_QUEUE_LIMIT - clients.filter((client) => client.inDailyQueue).length;
+    room.current = DAILY_QUEUE_LIMIT - queued;
   });
   const selection = useMemo(
     () => (selecting ? new RowSelection(room, () => setSelectionFull(true)) : null),
