@@ -227,6 +227,14 @@ test.describe('contacts tab', () => {
     await expect(c.row('Pessoa 0001')).toHaveCount(0);
     await last.click();
     await expect(c.action('Pessoa 2000', 'Excluir')).toBeInViewport();
+    // The opened row's last buttons come above the "+" (and so above the tab bar under it).
+    const stop = c.action('Pessoa 2000', 'Cliente pediu para parar');
+    const plus = page.getByRole('button', { name: 'Novo cliente' });
+    await expect
+      .poll(
+        async () => (await plus.boundingBox())!.y - (await stop.boundingBox())!.y - (await stop.boundingBox())!.height,
+      )
+      .toBeGreaterThanOrEqual(0);
 
     // Back at the top, the first row opened is drawn again, closed: one row is open at a time.
     await page.evaluate(() => window.scrollTo(0, 0));

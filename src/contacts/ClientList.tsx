@@ -1,4 +1,4 @@
-import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Client } from '../clients/client';
 import { DAILY_QUEUE_LIMIT } from '../clients/client';
 import { isOptedOut, OPTED_OUT_LINE } from '../clients/consent';
@@ -31,6 +31,8 @@ export type ClientListProps = {
 
 // A closed row at the base text size; rows are measured once drawn, so this only places the ones not yet seen.
 const ROW_ESTIMATE_PX = 69;
+// How many frames an opened row keeps bringing its buttons into sight while the list grows under it.
+const REVEAL_FRAMES = 6;
 
 type RowActions = {
   toggle: (id: string) => void;
@@ -190,11 +192,26 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
   const panel = useRef<HTMLDivElement>(null);
   const wasExpanded = useRef(expanded);
 
-  // A row opened near the bottom of the screen brings its buttons into sight, above the tab bar. Only the opening
-  // does: a row drawn again already open, as the page scrolls back to it, leaves the scroll alone.
-  useLayoutEffect(() => {
-    if (expanded && !wasExpanded.current) panel.current?.scrollIntoView({ block: 'nearest' });
+  // A row opened near the bottom of the screen brings its buttons into sight, above the tab bar and the "+". Only
+  // the opening does: a row drawn again already open, as the page scrolls back to it, leaves the scroll alone. The
+  // list grows by the opened row over the next frames, and until it has the page may not reach that far: the row
+  // looks again for a few frames while its end is still out of sight.
+  useEffect(() => {
+    const opened = expanded && !wasExpanded.current;
     wasExpanded.current = expanded;
+    if (!opened) return;
+    let frames = 0;
+    let frame = 0;
+    const reveal = () => {
+      const node = panel.current;
+      if (!node) return;
+      node.scrollIntoView({ block: 'nearest' });
+      const room = window.innerHeight - (parseFloat(getComputedStyle(node).scrollMarginBottom) || 0);
+      if (++frames < REVEAL_FRAMES && node.getBoundingClientRect().bottom > room + 1)
+        frame = requestAnimationFrame(reveal);
+    };
+    frame = requestAnimationFrame(reveal);
+    return () => cancelAnimationFrame(frame);
   }, [expanded]);
 
   // Two columns: the line that opens the row, and its queue button; what follows spans both.
@@ -258,7 +275,7 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
         <div
           ref={panel}
           id={panelId}
-          className="col-span-2 flex scroll-mt-4 scroll-mb-[calc(5.5rem+env(safe-area-inset-bottom,0px))] flex-col gap-3 px-4 pb-4"
+          className="col-span-2 flex scroll-mt-4 scroll-mb-[calc(9rem+env(safe-area-inset-bottom,0px))] flex-col gap-3 px-4 pb-4"
         >
           <Details client={client} />
           <div className="text-sm">
