@@ -77,7 +77,7 @@ export function useWindowList({ count, getKey, estimateSize, overscan = 4 }: Win
   const [list, setList] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const focusedKey = useRef<Key | null>(null);
-  const typical = useRef(new TypicalSize(estimateSize));
+  const [typical] = useState(() => new TypicalSize(estimateSize));
   const latest = useRef(getKey);
   useLayoutEffect(() => {
     latest.current = getKey;
@@ -118,7 +118,7 @@ export function useWindowList({ count, getKey, estimateSize, overscan = 4 }: Win
     getItemKey: getKey,
     // Rows not yet drawn are taken to be as tall as most drawn rows: a row that turns out to be that tall moves
     // nothing, while a wrong guess moves every row below it and scrolls the page to make up for it.
-    estimateSize: () => typical.current.size,
+    estimateSize: () => typical.size,
     overscan,
     scrollMargin,
     rangeExtractor,
@@ -126,7 +126,7 @@ export function useWindowList({ count, getKey, estimateSize, overscan = 4 }: Win
     initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
     // A row that has no layout (a test document, a hidden page) keeps its estimate instead of collapsing to nothing.
     measureElement: (element, _entry, instance) =>
-      typical.current.note(element.getBoundingClientRect().height, () =>
+      typical.note(element.getBoundingClientRect().height, () =>
         // Out of the measuring under way: every row not yet drawn is placed again, the drawn ones keep their size.
         queueMicrotask(() => instance.measure({ keepMeasured: true })),
       ),
