@@ -19,6 +19,11 @@ import { type RowSelection, useRowChecked, useRowSelection } from './rowSelectio
 
 export type ClientListProps = {
   clients: readonly Client[];
+  /**
+   * Every client, whatever the search and the chip leave in sight: the interval is judged per number, and a record
+   * sharing the number may be out of sight. `clients` when not given.
+   */
+  everyone?: readonly Client[];
   queueFull: boolean;
   onMarkContacted: (id: string) => void;
   onToggleQueue: (id: string) => void;
@@ -53,6 +58,7 @@ function initialOf(name: string): string {
 /** Every client, newest first; one row open at a time and one interval dialog for the whole list. */
 export function ClientList({
   clients,
+  everyone = clients,
   queueFull,
   onMarkContacted,
   onToggleQueue,
@@ -64,7 +70,7 @@ export function ClientList({
   const [expandedId, setExpandedId] = useState<string | null>(null);
   // The client whose request to stop awaits the user's confirmation.
   const [stopping, setStopping] = useState<Client | null>(null);
-  const guard = useContactIntervalGuard(clients);
+  const guard = useContactIntervalGuard(everyone);
   const { guardAction } = guard;
   // Read once for the whole list: at midnight every group draws again, with the new day's badges.
   const today = useToday();

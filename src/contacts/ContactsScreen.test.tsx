@@ -198,6 +198,19 @@ describe('ContactsScreen', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('asks for a client whose number another record was contacted on, even when a search hides that record', async () => {
+    const number = '(11) 98765-4321';
+    const s = renderContacts([
+      client({ name: 'Marta Lima', whatsapp: number, lastContactAt: daysAgo(1) }),
+      client({ name: 'Ana Lima', whatsapp: number }),
+    ]);
+    await s.user.type(screen.getByRole('searchbox', { name: 'Buscar por nome ou número' }), 'ana');
+    expect(screen.queryByRole('button', { name: /^Marta Lima\b/ })).toBeNull();
+    await s.user.click(screen.getByRole('button', { name: 'Adicionar Ana Lima à fila' }));
+    expect(screen.getByRole('dialog', { name: 'Intervalo de 4 dias' })).toHaveTextContent(/contatado\(a\) ontem/);
+    expect(s.onToggleQueue).not.toHaveBeenCalled();
+  });
+
   it('"Marcar enviado" for a client contacted three days ago asks first', async () => {
     const s = renderContacts([client({ name: 'Ana', lastContactAt: daysAgo(3) })]);
     await s.user.click(row('Ana'));

@@ -144,6 +144,7 @@ export function ContactsScreen({
           <RowSelectionContext value={list.selection}>
             <ClientList
               clients={list.shown}
+              everyone={clients}
               queueFull={queueFull}
               onMarkContacted={onMarkContacted}
               onToggleQueue={onToggleQueue}
