@@ -1,10 +1,11 @@
-import { type FormEvent, type ReactNode, useId, useState } from 'react';
+import { type FormEvent, useId, useState } from 'react';
 import { loadPhoneRules, maskPhoneInput, parsePhone } from '../clients/phone';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { StatusLine } from '../ui/StatusLine';
 import { useAuth } from './AuthProvider';
 import { friendlyAuthError } from './friendlyAuthError';
+import { Field, fieldInputClass } from './Field';
 
 type Mode = 'login' | 'register' | 'forgot';
 
@@ -19,9 +20,6 @@ const SUBTITLES: Record<Mode, string> = {
 };
 
 const TITLES: Record<Mode, string> = { login: 'Entrar', register: 'Criar conta', forgot: 'Esqueci minha senha' };
-
-const inputClass =
-  'min-h-11 w-full rounded-xl border border-line bg-white px-3 py-2 text-base text-ink placeholder:text-muted focus:border-primary focus:ring-2 focus:ring-primary/30 focus:outline-none';
 
 /** The first failing check of the registration form, in the order the user reads the fields. */
 export function registrationProblem(name: string, whatsapp: string, password: string): string | null {
@@ -146,7 +144,7 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated(): void }) {
                     placeholder="Seu nome"
                     value={name}
                     onChange={(e) => setName(e.target.value)}
-                    className={inputClass}
+                    className={fieldInputClass}
                   />
                 </Field>
                 <Field id={`${id}-whatsapp`} label="WhatsApp">
@@ -159,7 +157,7 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated(): void }) {
                     placeholder="(11) 99999-9999"
                     value={whatsapp}
                     onChange={(e) => setWhatsapp(maskPhoneInput(e.target.value))}
-                    className={inputClass}
+                    className={fieldInputClass}
                   />
                 </Field>
               </>
@@ -173,7 +171,7 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated(): void }) {
                 placeholder="voce@exemplo.com"
                 value={email}
                 onChange={(e) => setEmail(e.target.value)}
-                className={inputClass}
+                className={fieldInputClass}
               />
             </Field>
             {mode !== 'forgot' && (
@@ -186,7 +184,7 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated(): void }) {
                   placeholder="Mínimo 6 caracteres"
                   value={password}
                   onChange={(e) => setPassword(e.target.value)}
-                  className={inputClass}
+                  className={fieldInputClass}
                 />
               </Field>
             )}
@@ -227,16 +225,5 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated(): void }) {
         </Button>
       </div>
     </main>
-  );
-}
-
-function Field({ id, label, children }: { id: string; label: string; children: ReactNode }) {
-  return (
-    <div className="flex flex-col gap-1">
-      <label htmlFor={id} className="text-sm font-medium text-ink">
-        {label}
-      </label>
-      {children}
-    </div>
   );
 }

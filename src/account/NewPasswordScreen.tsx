@@ -3,13 +3,11 @@ import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { StatusLine } from '../ui/StatusLine';
 import { useAuth } from './AuthProvider';
+import { Field, fieldInputClass } from './Field';
 import { SHORT_PASSWORD, friendlyAuthError } from './friendlyAuthError';
 
 export const PASSWORD_CHANGED = 'Senha alterada!';
 export const PASSWORDS_DIFFER = 'As duas senhas não são iguais.';
-
-const inputClass =
-  'min-h-11 w-full rounded-xl border border-line bg-white px-3 py-2 text-base text-ink placeholder:text-muted focus:border-primary focus:ring-2 focus:ring-primary/30 focus:outline-none';
 
 /** Opened from a recovery link, already signed in by it: the new password, typed twice. */
 export function NewPasswordScreen({ onDone }: { onDone(): void }) {
@@ -56,10 +54,7 @@ export function NewPasswordScreen({ onDone }: { onDone(): void }) {
             </div>
           ) : (
             <form onSubmit={submit} className="flex flex-col gap-3">
-              <div className="flex flex-col gap-1">
-                <label htmlFor={`${id}-new`} className="text-sm font-medium text-ink">
-                  Nova senha
-                </label>
+              <Field id={`${id}-new`} label="Nova senha">
                 <input
                   id={`${id}-new`}
                   type="password"
@@ -68,13 +63,10 @@ export function NewPasswordScreen({ onDone }: { onDone(): void }) {
                   placeholder="Mínimo 6 caracteres"
                   value={password}
                   onChange={(e) => setPassword(e.target.value)}
-                  className={inputClass}
+                  className={fieldInputClass}
                 />
-              </div>
-              <div className="flex flex-col gap-1">
-                <label htmlFor={`${id}-again`} className="text-sm font-medium text-ink">
-                  Repita a nova senha
-                </label>
+              </Field>
+              <Field id={`${id}-again`} label="Repita a nova senha">
                 <input
                   id={`${id}-again`}
                   type="password"
@@ -82,9 +74,9 @@ export function NewPasswordScreen({ onDone }: { onDone(): void }) {
                   autoComplete="new-password"
                   value={repeated}
                   onChange={(e) => setRepeated(e.target.value)}
-                  className={inputClass}
+                  className={fieldInputClass}
                 />
-              </div>
+              </Field>
               {error && <StatusLine kind="alert">{error}</StatusLine>}
               <Button type="submit" full disabled={busy} className="mt-1">
                 {busy ? 'Aguarde...' : 'Salvar nova senha'}
