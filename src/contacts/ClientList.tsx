@@ -10,8 +10,7 @@ import { useToday } from '../ui/useToday';
 import { useWindowList } from '../ui/useWindowList';
 import { formatBirthday } from '../clients/birthdays';
 import { CONTACT_INTERVAL_DAYS, daysLeftText } from '../clients/contactInterval';
-import { IntervalDialog } from '../clients/IntervalDialog';
-import { useContactIntervalGuard } from '../clients/useContactIntervalGuard';
+import type { ContactIntervalGuard } from '../clients/useContactIntervalGuard';
 import { contactSummaryText, recentContactDates } from '../clients/history';
 import { rhythmStatusText } from '../clients/rhythm';
 import { clientStatus, isFreeToJoinQueue } from './clientStatus';
@@ -20,10 +19,10 @@ import { type RowSelection, useRowChecked, useRowSelection } from './rowSelectio
 export type ClientListProps = {
   clients: readonly Client[];
   /**
-   * Every client, whatever the search and the chip leave in sight: the interval is judged per number, and a record
-   * sharing the number may be out of sight. `clients` when not given.
+   * The screen's interval guard, which shows its dialog. It judges every client, whatever the search and the chip
+   * leave in sight: the interval is judged per number, and a record sharing the number may be out of sight.
    */
-  everyone?: readonly Client[];
+  guardAction: ContactIntervalGuard['guardAction'];
   queueFull: boolean;
   onMarkContacted: (id: string) => void;
   onToggleQueue: (id: string) => void;
@@ -55,10 +54,10 @@ function initialOf(name: string): string {
   return first === undefined ? '?' : String.fromCodePoint(first).toLocaleUpperCase('pt-BR');
 }
 
-/** Every client, newest first; one row open at a time and one interval dialog for the whole list. */
+/** Every client, newest first; one row open at a time. */
 export function ClientList({
   clients,
-  everyone = clients,
+  guardAction,
   queueFull,
   onMarkContacted,
   onToggleQueue,
@@ -70,8 +69,6 @@ export function ClientList({
   const [expandedId, setExpandedId] = useState<string | null>(null);
   // The client whose request to stop awaits the user's confirmation.
   const [stopping, setStopping] = useState<Client | null>(null);
-  const guard = useContactIntervalGuard(everyone);
-  const { guardAction } = guard;
   // Read once for the whole list: at midnight every group draws again, with the new day's badges.
   const today = useToday();
 
@@ -159,9 +156,6 @@ export function ClientList({
           );
         })}
       </div>
-      {guard.pending && (
-        <IntervalDialog message={guard.pending.message} onCancel={guard.cancel} onConfirm={guard.confirm} />
-      )}
       {stopping && (
         <ConfirmDialog
           message={`${stopping.name || 'Sem nome'} não receberá mais mensagens pelo Presenzo. Confirmar?`}

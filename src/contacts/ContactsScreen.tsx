@@ -144,7 +144,7 @@ export function ContactsScreen({
           <RowSelectionContext value={list.selection}>
             <ClientList
               clients={list.shown}
-              everyone={clients}
+              guardAction={list.guard.guardAction}
               queueFull={queueFull}
               onMarkContacted={onMarkContacted}
               onToggleQueue={onToggleQueue}
@@ -259,6 +259,7 @@ function useClientsView(clients: readonly Client[], onToggleQueue: (id: string) 
     [selecting],
   );
   const selectedIds = useSelectedIds(selection);
+  // One guard for the rows and the selection, over every client: a record sharing the number may be out of sight.
   const guard = useContactIntervalGuard(clients);
 
   const setSelectingMode = (on: boolean) => {
