@@ -13,6 +13,13 @@ export const CLIENT_CATEGORIES = [
 
 export const DAILY_QUEUE_LIMIT = 20;
 
+/** How many clients of the list are in today's queue. */
+export function queuedCount(list: readonly Pick<Client, 'inDailyQueue'>[]): number {
+  let count = 0;
+  for (const client of list) if (client.inDailyQueue) count++;
+  return count;
+}
+
 export type Client = {
   id: string;
   name: string;

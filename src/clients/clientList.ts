@@ -1,4 +1,4 @@
-import { type Client, DAILY_QUEUE_LIMIT, mayContact, type NewClientFields } from './client';
+import { type Client, DAILY_QUEUE_LIMIT, mayContact, type NewClientFields, queuedCount } from './client';
 import { newId } from '../lib/ids';
 import { appendContact } from './history';
 import { readContactEveryDays } from './rhythm';
@@ -11,8 +11,7 @@ export function toggleInQueue(list: Client[], id: string): Client[] {
   if (!client) return list;
   if (!client.inDailyQueue) {
     if (!mayContact(client)) return list;
-    const queued = list.reduce((n, c) => (c.inDailyQueue ? n + 1 : n), 0);
-    if (queued >= DAILY_QUEUE_LIMIT) return list;
+    if (queuedCount(list) >= DAILY_QUEUE_LIMIT) return list;
   }
   const next = list.slice();
   next[index] = { ...client, inDailyQueue: !client.inDailyQueue };
@@ -35,7 +34,7 @@ export function takeOutOfQueue(list: Client[], ids: ReadonlySet<string>): Client
  * stays out, and one queued already stays as it is.
  */
 export function putInQueue(list: Client[], ids: readonly string[]): Client[] {
-  let room = DAILY_QUEUE_LIMIT - list.reduce((n, c) => (c.inDailyQueue ? n + 1 : n), 0);
+  let room = DAILY_QUEUE_LIMIT - queuedCount(list);
   if (room <= 0 || ids.length === 0) return list;
   const wanted = new Set(ids);
   const indexOf = new Map<string, number>();
@@ -56,17 +55,12 @@ export function putInQueue(list: Client[], ids: readonly string[]): Client[] {
 }
 
 export function markContacted(list: Client[], id: string, now: Date = new Date()): Client[] {
-  const index = list.findIndex((c) => c.id === id);
-  const client = list[index];
-  if (!client) return list;
-  const next = list.slice();
-  next[index] = appendContact(client, now);
-  return next;
+  return replaceClient(list, id, (client) => appendContact(client, now));
 }
 
-export function buildClient(fields: NewClientFields, now: Date = new Date()): Client {
+/** What the client form sets of a record. */
+function formFields(fields: NewClientFields) {
   return {
-    id: newId(),
     name: fields.name,
     whatsapp: fields.whatsapp,
     category: fields.category,
@@ -74,13 +68,20 @@ export function buildClient(fields: NewClientFields, now: Date = new Date()): Cl
     notes: fields.notes,
     consent: fields.consent,
     birthday: fields.birthday ? fields.birthday : null,
+    ...(fields.contactEveryDays !== undefined
+      ? { contactEveryDays: readContactEveryDays(fields.contactEveryDays) }
+      : {}),
+  };
+}
+
+export function buildClient(fields: NewClientFields, now: Date = new Date()): Client {
+  return {
+    id: newId(),
+    ...formFields(fields),
     lastContactAt: null,
     inDailyQueue: false,
     createdAt: now.toISOString(),
     consentAt: fields.consent ? now.toISOString() : null,
-    ...(fields.contactEveryDays !== undefined
-      ? { contactEveryDays: readContactEveryDays(fields.contactEveryDays) }
-      : {}),
   };
 }
 
@@ -96,19 +97,7 @@ export function replaceClient(list: Client[], id: string, edit: (client: Client)
 
 /** The form's fields over the record; its identity, its history and its place in the queue stay. */
 export function withFields(client: Client, fields: NewClientFields): Client {
-  return {
-    ...client,
-    name: fields.name,
-    whatsapp: fields.whatsapp,
-    category: fields.category,
-    interest: fields.interest,
-    notes: fields.notes,
-    consent: fields.consent,
-    birthday: fields.birthday ? fields.birthday : null,
-    ...(fields.contactEveryDays !== undefined
-      ? { contactEveryDays: readContactEveryDays(fields.contactEveryDays) }
-      : {}),
-  };
+  return { ...client, ...formFields(fields) };
 }
 
 export function optedOut(client: Client, now: Date = new Date()): Client {

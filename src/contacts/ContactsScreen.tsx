@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { DAILY_QUEUE_LIMIT, type Client, type NewClientFields } from '../clients/client';
+import { DAILY_QUEUE_LIMIT, type Client, type NewClientFields, queuedCount } from '../clients/client';
 import { isOptedOut } from '../clients/consent';
 import { IntervalDialog } from '../clients/IntervalDialog';
 import { useContactIntervalGuard } from '../clients/useContactIntervalGuard';
@@ -249,7 +249,7 @@ function useClientsView(clients: readonly Client[], onToggleQueue: (id: string) 
   const [selecting, setSelecting] = useState(false);
   const [selectionFull, setSelectionFull] = useState(false);
   // Counted once per list, not on every keystroke of the search.
-  const queued = useMemo(() => clients.filter((client) => client.inDailyQueue).length, [clients]);
+  const queued = useMemo(() => queuedCount(clients), [clients]);
   const room = useRef(0);
   useLayoutEffect(() => {
     room.current = DAILY_QUEUE_LIMIT - queued;
