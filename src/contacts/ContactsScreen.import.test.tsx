@@ -2,21 +2,10 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../test/render';
+import { contactsScreenProps } from '../test/contactsScreenProps';
 import { ContactsScreen } from './ContactsScreen';
 
-const props = {
-  clients: [],
-  queueFull: false,
-  onSubmit: vi.fn(),
-  onMarkContacted: vi.fn(),
-  onToggleQueue: vi.fn(),
-  onRemove: vi.fn(),
-  onUpdate: vi.fn(),
-  onUndoRemove: vi.fn(),
-  onConfirmRemoval: vi.fn(),
-  onOptOut: vi.fn(),
-  onReactivate: vi.fn(),
-};
+const props = contactsScreenProps();
 
 describe('the import slot of the contacts tab', () => {
   it('without a sheet given there is no "Importar"', () => {

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Client } from '../clients/client';
 import { fixClock } from '../test/clock';
 import { clientRecord } from '../test/clientRecord';
+import { contactsScreenProps } from '../test/contactsScreenProps';
 import { renderScreen } from '../test/render';
 import { ContactsScreen } from './ContactsScreen';
 import type { NewClientValues } from './NewClientForm';
@@ -27,19 +28,7 @@ function client(overrides: Partial<Client> = {}): Client {
 }
 
 function renderContacts(clients: Client[], queueFull = false) {
-  const props = {
-    clients,
-    queueFull,
-    onSubmit: vi.fn(),
-    onMarkContacted: vi.fn(),
-    onToggleQueue: vi.fn(),
-    onRemove: vi.fn(),
-    onUpdate: vi.fn(),
-    onUndoRemove: vi.fn(),
-    onConfirmRemoval: vi.fn(),
-    onOptOut: vi.fn(),
-    onReactivate: vi.fn(),
-  };
+  const props = contactsScreenProps(clients, queueFull);
   const view = renderScreen(<ContactsScreen {...props} />);
   return { ...props, ...view, user: userEvent.setup() };
 }

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Client, normalizeClient } from '../clients/client';
 import { ContactsScreen } from '../contacts/ContactsScreen';
+import { contactsScreenProps } from '../test/contactsScreenProps';
 import { clientRecord } from '../test/clientRecord';
 import { type FakeDevice, useFakeDevice } from '../test/fakeDevice';
 import { renderScreen } from '../test/render';
@@ -48,22 +49,7 @@ describe.each<[string, unknown, string, string | null]>([
   ['as an object', { n: 1 }, '', null],
 ])('a number stored %s (%j)', (_what, value, shown, digits) => {
   it(`shows ${JSON.stringify(shown)} in the list, ${digits ? 'without' : 'with'} "Número a conferir"`, () => {
-    renderScreen(
-      <ContactsScreen
-        clients={[storedClient(value)]}
-        queueFull={false}
-        onSubmit={vi.fn()}
-        onMarkContacted={vi.fn()}
-        onToggleQueue={vi.fn()}
-        onRemove={vi.fn()}
-        onUpdate={vi.fn()}
-        onUndoRemove={vi.fn()}
-        onConfirmRemoval={vi.fn()}
-        onOptOut={vi.fn()}
-        onReactivate={vi.fn()}
-      />,
-      { device: fake },
-    );
+    renderScreen(<ContactsScreen {...contactsScreenProps([storedClient(value)])} />, { device: fake });
     const line = screen.getByRole('button', { name: new RegExp(`^${NAME}`) });
     const badge = shown === '' ? 'Número a conferir' : ' · Número a conferir';
     // The category tag follows the number and its badge.
