@@ -5,7 +5,7 @@ import { Card } from '../ui/Card';
 import { StatusLine } from '../ui/StatusLine';
 import { useAuth } from './AuthProvider';
 import { friendlyAuthError } from './friendlyAuthError';
-import { Field, fieldInputClass } from './Field';
+import { TextField } from './TextField';
 
 type Mode = 'login' | 'register' | 'forgot';
 
@@ -135,58 +135,46 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated(): void }) {
           <form onSubmit={submit} aria-labelledby={`${id}-mode`} className="flex flex-col gap-3">
             {mode === 'register' && (
               <>
-                <Field id={`${id}-name`} label="Nome completo">
-                  <input
-                    id={`${id}-name`}
-                    type="text"
-                    required
-                    autoComplete="name"
-                    placeholder="Seu nome"
-                    value={name}
-                    onChange={(e) => setName(e.target.value)}
-                    className={fieldInputClass}
-                  />
-                </Field>
-                <Field id={`${id}-whatsapp`} label="WhatsApp">
-                  <input
-                    id={`${id}-whatsapp`}
-                    type="tel"
-                    inputMode="tel"
-                    required
-                    autoComplete="tel-national"
-                    placeholder="(11) 99999-9999"
-                    value={whatsapp}
-                    onChange={(e) => setWhatsapp(maskPhoneInput(e.target.value))}
-                    className={fieldInputClass}
-                  />
-                </Field>
+                <TextField
+                  label="Nome completo"
+                  type="text"
+                  required
+                  autoComplete="name"
+                  placeholder="Seu nome"
+                  value={name}
+                  onChange={(e) => setName(e.target.value)}
+                />
+                <TextField
+                  label="WhatsApp"
+                  type="tel"
+                  inputMode="tel"
+                  required
+                  autoComplete="tel-national"
+                  placeholder="(11) 99999-9999"
+                  value={whatsapp}
+                  onChange={(e) => setWhatsapp(maskPhoneInput(e.target.value))}
+                />
               </>
             )}
-            <Field id={`${id}-email`} label="E-mail">
-              <input
-                id={`${id}-email`}
-                type="email"
-                required
-                autoComplete="email"
-                placeholder="voce@exemplo.com"
-                value={email}
-                onChange={(e) => setEmail(e.target.value)}
-                className={fieldInputClass}
-              />
-            </Field>
+            <TextField
+              label="E-mail"
+              type="email"
+              required
+              autoComplete="email"
+              placeholder="voce@exemplo.com"
+              value={email}
+              onChange={(e) => setEmail(e.target.value)}
+            />
             {mode !== 'forgot' && (
-              <Field id={`${id}-password`} label="Senha">
-                <input
-                  id={`${id}-password`}
-                  type="password"
-                  required
-                  autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
-                  placeholder="Mínimo 6 caracteres"
-                  value={password}
-                  onChange={(e) => setPassword(e.target.value)}
-                  className={fieldInputClass}
-                />
-              </Field>
+              <TextField
+                label="Senha"
+                type="password"
+                required
+                autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
+                placeholder="Mínimo 6 caracteres"
+                value={password}
+                onChange={(e) => setPassword(e.target.value)}
+              />
             )}
             {error && <StatusLine kind="alert">{error}</StatusLine>}
             {status && <StatusLine kind="success">{status}</StatusLine>}

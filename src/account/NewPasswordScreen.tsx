@@ -3,7 +3,7 @@ import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { StatusLine } from '../ui/StatusLine';
 import { useAuth } from './AuthProvider';
-import { Field, fieldInputClass } from './Field';
+import { TextField } from './TextField';
 import { SHORT_PASSWORD, friendlyAuthError } from './friendlyAuthError';
 
 export const PASSWORD_CHANGED = 'Senha alterada!';
@@ -54,29 +54,23 @@ export function NewPasswordScreen({ onDone }: { onDone(): void }) {
             </div>
           ) : (
             <form onSubmit={submit} className="flex flex-col gap-3">
-              <Field id={`${id}-new`} label="Nova senha">
-                <input
-                  id={`${id}-new`}
-                  type="password"
-                  required
-                  autoComplete="new-password"
-                  placeholder="Mínimo 6 caracteres"
-                  value={password}
-                  onChange={(e) => setPassword(e.target.value)}
-                  className={fieldInputClass}
-                />
-              </Field>
-              <Field id={`${id}-again`} label="Repita a nova senha">
-                <input
-                  id={`${id}-again`}
-                  type="password"
-                  required
-                  autoComplete="new-password"
-                  value={repeated}
-                  onChange={(e) => setRepeated(e.target.value)}
-                  className={fieldInputClass}
-                />
-              </Field>
+              <TextField
+                label="Nova senha"
+                type="password"
+                required
+                autoComplete="new-password"
+                placeholder="Mínimo 6 caracteres"
+                value={password}
+                onChange={(e) => setPassword(e.target.value)}
+              />
+              <TextField
+                label="Repita a nova senha"
+                type="password"
+                required
+                autoComplete="new-password"
+                value={repeated}
+                onChange={(e) => setRepeated(e.target.value)}
+              />
               {error && <StatusLine kind="alert">{error}</StatusLine>}
               <Button type="submit" full disabled={busy} className="mt-1">
                 {busy ? 'Aguarde...' : 'Salvar nova senha'}
