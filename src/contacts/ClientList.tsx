@@ -190,16 +190,19 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
   const checked = useRowChecked(client.id);
   const [refused, setRefused] = useState(false);
   const panel = useRef<HTMLDivElement>(null);
+  const line = useRef<HTMLButtonElement>(null);
   const wasExpanded = useRef(expanded);
 
   // A row opened near the bottom of the screen brings its buttons into sight, above the tab bar and the "+". Only
-  // the opening does: a row drawn again already open, as the page scrolls back to it, leaves the scroll alone. The
-  // list grows by the opened row over the next frames, and until it has the page may not reach that far: the row
-  // looks again for a few frames while its end is still out of sight.
+  // the opening of a row whose line is on the screen does: a row drawn again already open, as the page scrolls back
+  // to it, or one opened out of sight, leaves the scroll alone. The list grows by the opened row over the next
+  // frames, and until it has the page may not reach that far: the row looks again for a few frames while its end
+  // is still out of sight.
   useEffect(() => {
     const opened = expanded && !wasExpanded.current;
     wasExpanded.current = expanded;
-    if (!opened) return;
+    const seen = line.current?.getBoundingClientRect();
+    if (!opened || !seen || seen.top < 0 || seen.bottom > window.innerHeight) return;
     let frames = 0;
     let frame = 0;
     const reveal = () => {
@@ -218,6 +221,7 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
   return (
     <div className="grid grid-cols-[minmax(0,1fr)_auto] items-center border-b border-line">
       <button
+        ref={line}
         type="button"
         aria-expanded={expanded}
         aria-controls={expanded ? panelId : undefined}
