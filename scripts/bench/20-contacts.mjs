@@ -1,6 +1,17 @@
 // The contacts tab with 10,000 stored clients at 4× CPU: opening the tab until its visible rows are painted,
 // opening one row, scrolling to the last client, the tab's heap, and adding a client through the form.
-import { buildAndServe, enterApp, launchChromium, makeClients, median, report, seed, throttle } from './_browser.mjs';
+import {
+  buildAndServe,
+  enterApp,
+  launchChromium,
+  makeClients,
+  median,
+  report,
+  seed,
+  throttle,
+  timeRowOpen,
+  timeTabOpen,
+} from './_browser.mjs';
 
 const COUNT = 10_000;
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -16,29 +27,6 @@ const clients = makeClients(COUNT, (i) => ({
 }));
 
 const LIST = '[aria-label="Clientes"]';
-
-/** Presses a tab of the bar and resolves, in ms, once the frame holding `selector` has been painted. */
-function openTab(page, label, selector) {
-  return page.evaluate(
-    ({ label, selector }) =>
-      new Promise((resolve) => {
-        const nav = document.querySelector('nav[aria-label="Navegação principal"]');
-        const button = [...nav.querySelectorAll('button')].find((b) => b.textContent.includes(label));
-        // The frame that shows the change is painted before the first task after its animation-frame callback.
-        const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
-        const observer = new MutationObserver(() => {
-          if (document.querySelector(selector)) {
-            observer.disconnect();
-            painted();
-          }
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-        const start = performance.now();
-        button.click();
-      }),
-    { label, selector },
-  );
-}
 
 async function heapAfterGc(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -68,31 +56,14 @@ try {
     await page.getByRole('heading', { level: 1 }).waitFor();
     const before = await heapAfterGc(cdp);
 
-    open.push(await openTab(page, 'Contatos', `${LIST} [role="listitem"]`));
+    open.push(await timeTabOpen(page, 'Contatos', `${LIST} [role="listitem"]`));
     drawn.push(await page.locator(`${LIST} [role="listitem"]`).count());
     await page.waitForTimeout(500);
     const after = await heapAfterGc(cdp);
     heap.push(after - before);
     heapTotal.push(after);
 
-    expand.push(
-      await page.evaluate(
-        (list) =>
-          new Promise((resolve) => {
-            const row = document.querySelectorAll(`${list} [role="listitem"] button[aria-expanded]`)[5];
-            const observer = new MutationObserver(() => {
-              if (row.getAttribute('aria-expanded') === 'true' && row.nextElementSibling) {
-                observer.disconnect();
-                requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
-              }
-            });
-            observer.observe(row.parentElement, { attributes: true, childList: true, subtree: true });
-            const start = performance.now();
-            row.click();
-          }),
-        LIST,
-      ),
-    );
+    expand.push(await timeRowOpen(page, LIST));
 
     // Once: from the top to the last client, a screenful and a half per frame, watching for long tasks.
     if (run === 0) {

@@ -1,6 +1,17 @@
 // The contacts tab with 5,000 stored clients at 4× CPU: opening the tab, opening one row, a keystroke in the search
 // field and a switch of filter chip, each until the list it changes is painted.
-import { buildAndServe, enterApp, launchChromium, makeClients, median, report, seed, throttle } from './_browser.mjs';
+import {
+  buildAndServe,
+  enterApp,
+  launchChromium,
+  makeClients,
+  median,
+  report,
+  seed,
+  throttle,
+  timeRowOpen,
+  timeTabOpen,
+} from './_browser.mjs';
 
 const COUNT = 5000;
 const RUNS = 5;
@@ -75,46 +86,11 @@ try {
     await enterApp(page);
     await throttle(page, 4);
 
-    open.push(
-      await page.evaluate(
-        () =>
-          new Promise((resolve) => {
-            const nav = document.querySelector('nav[aria-label="Navegação principal"]');
-            const button = [...nav.querySelectorAll('button')].find((b) => b.textContent.includes('Contatos'));
-            // The frame that shows the change is painted before the first task after its animation-frame callback.
-            const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
-            const observer = new MutationObserver(() => {
-              if (document.querySelector('[aria-label="Clientes"] [role="listitem"]')) {
-                observer.disconnect();
-                painted();
-              }
-            });
-            observer.observe(document.body, { childList: true, subtree: true });
-            const start = performance.now();
-            button.click();
-          }),
-      ),
-    );
+    open.push(await timeTabOpen(page, 'Contatos', '[aria-label="Clientes"] [role="listitem"]'));
 
     // The drawn rows are in place before a row is opened, as they are a moment after the tab shows.
     await page.locator('[aria-label="Clientes"] [role="listitem"]').first().waitFor({ timeout: 30_000 });
-    expand.push(
-      await page.evaluate(
-        () =>
-          new Promise((resolve) => {
-            const row = document.querySelectorAll('[aria-label="Clientes"] [role="listitem"] button[aria-expanded]')[5];
-            const observer = new MutationObserver(() => {
-              if (row.getAttribute('aria-expanded') === 'true' && row.nextElementSibling) {
-                observer.disconnect();
-                requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
-              }
-            });
-            observer.observe(row.parentElement, { attributes: true, childList: true, subtree: true });
-            const start = performance.now();
-            row.click();
-          }),
-      ),
-    );
+    expand.push(await timeRowOpen(page, '[aria-label="Clientes"]'));
     // Row closed again, then the search and the chips over the whole list.
     await page.locator('[aria-label="Clientes"] [role="listitem"] button[aria-expanded]').nth(5).click();
     keystroke.push(await untilListPainted(page, { type: QUERY }, narrowed(views.search)));

@@ -1,6 +1,6 @@
 // The content tab with 500 saved links at 4× CPU: opening the tab until its first links are painted, and one
 // keystroke in the form's title field.
-import { buildAndServe, enterApp, launchChromium, median, report, seed, throttle } from './_browser.mjs';
+import { buildAndServe, enterApp, launchChromium, median, report, seed, throttle, timeTabOpen } from './_browser.mjs';
 
 const COUNT = 500;
 const RUNS = 5;
@@ -31,26 +31,7 @@ try {
     await enterApp(page);
     await page.waitForTimeout(300);
     await throttle(page, 4);
-    open.push(
-      await page.evaluate(
-        () =>
-          new Promise((resolve) => {
-            const nav = document.querySelector('nav[aria-label="Navegação principal"]');
-            const button = [...nav.querySelectorAll('button')].find((b) => b.textContent.includes('Conteúdo'));
-            // The frame that shows the change is painted before the first task after its animation-frame callback.
-            const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
-            const observer = new MutationObserver(() => {
-              if (document.querySelector('[aria-label="Conteúdos salvos"] li')) {
-                observer.disconnect();
-                painted();
-              }
-            });
-            observer.observe(document.body, { childList: true, subtree: true });
-            const start = performance.now();
-            button.click();
-          }),
-      ),
-    );
+    open.push(await timeTabOpen(page, 'Conteúdo', '[aria-label="Conteúdos salvos"] li'));
 
     if (run === 0) {
       await page.getByRole('button', { name: 'Adicionar conteúdo' }).click();

@@ -128,3 +128,46 @@ export async function timeStartToMainScreen(page) {
       }),
   );
 }
+
+/** Taps a tab of the bar and resolves, in ms, once the frame holding `selector` has been painted. */
+export function timeTabOpen(page, label, selector) {
+  return page.evaluate(
+    ({ label, selector }) =>
+      new Promise((resolve) => {
+        const nav = document.querySelector('nav[aria-label="Navegação principal"]');
+        const button = [...nav.querySelectorAll('button')].find((b) => b.textContent.includes(label));
+        // The frame that shows the change is painted before the first task after its animation-frame callback.
+        const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+        const observer = new MutationObserver(() => {
+          if (document.querySelector(selector)) {
+            observer.disconnect();
+            painted();
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        const start = performance.now();
+        button.click();
+      }),
+    { label, selector },
+  );
+}
+
+/** Opens the sixth drawn row of the list `list` and resolves, in ms, once the opened row has been painted. */
+export function timeRowOpen(page, list) {
+  return page.evaluate(
+    (list) =>
+      new Promise((resolve) => {
+        const row = document.querySelectorAll(`${list} [role="listitem"] button[aria-expanded]`)[5];
+        const observer = new MutationObserver(() => {
+          if (row.getAttribute('aria-expanded') === 'true' && row.nextElementSibling) {
+            observer.disconnect();
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+          }
+        });
+        observer.observe(row.parentElement, { attributes: true, childList: true, subtree: true });
+        const start = performance.now();
+        row.click();
+      }),
+    list,
+  );
+}
