@@ -201,8 +201,9 @@ const ClientRow = memo(function ClientRow({ client, expanded, queueLocked, actio
   useEffect(() => {
     const opened = expanded && !wasExpanded.current;
     wasExpanded.current = expanded;
+    if (!opened) return;
     const seen = line.current?.getBoundingClientRect();
-    if (!opened || !seen || seen.top < 0 || seen.bottom > window.innerHeight) return;
+    if (!seen || seen.top < 0 || seen.bottom > window.innerHeight) return;
     let frames = 0;
     let frame = 0;
     const reveal = () => {
