@@ -8,6 +8,7 @@ import { TONE_TEXT } from '../ui/Badge';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { useToday } from '../ui/useToday';
 import { useWindowList } from '../ui/useWindowList';
+import { rowKey, rowKeysOf } from '../lib/rowKeys';
 import { formatBirthday } from '../clients/birthdays';
 import { CONTACT_INTERVAL_DAYS, daysLeftText } from '../clients/contactInterval';
 import type { ContactIntervalGuard } from '../clients/useContactIntervalGuard';
@@ -96,16 +97,8 @@ export function ClientList({
   );
 
   // Damaged lists may repeat an id or lack one; each row still needs a key of its own.
-  const keys = useMemo(() => {
-    const seen = new Set<string>();
-    return clients.map((client, index) => {
-      const key = client.id && !seen.has(client.id) ? client.id : `#${index}:${client.id}`;
-      seen.add(key);
-      return key;
-    });
-  }, [clients]);
-
-  const getKey = useCallback((index: number) => keys[index] ?? `#${index}`, [keys]);
+  const keys = useMemo(() => rowKeysOf(clients), [clients]);
+  const getKey = useCallback((index: number) => rowKey(keys, index), [keys]);
   const { listProps, rows, measureRow, measureDrawn } = useWindowList({
     count: clients.length,
     getKey,

@@ -1,4 +1,13 @@
-import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent, type RefObject } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FormEvent,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
 import type { NewClientFields } from '../clients/client';
 import { CLIENT_CATEGORIES } from '../clients/client';
 import { maskPhoneInput, parsePhone, type PhoneParse } from '../clients/phone';
@@ -83,6 +92,12 @@ export function NewClientForm({
   const interestRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => nameRef.current?.focus(), []);
+  // Back to the name for the next client once the emptied form is drawn: focusing before that would work out the
+  // page's layout once for the focus and again for the new row.
+  const [saves, setSaves] = useState(0);
+  useLayoutEffect(() => {
+    if (saves > 0) nameRef.current?.focus();
+  }, [saves]);
 
   const set = <K extends keyof NewClientValues>(key: K, value: NewClientValues[K]) =>
     setValues((v) => ({ ...v, [key]: value }));
@@ -124,7 +139,7 @@ export function NewClientForm({
     handOver(record);
     setValues(start);
     setDetailsShown(hasDetails(start));
-    nameRef.current?.focus();
+    setSaves((n) => n + 1);
   }
 
   // The enter key walks the text fields and submits only from the last one shown.
