@@ -241,4 +241,48 @@ test.describe('contacts tab', () => {
     await expect(c.line('Pessoa 0003')).toBeInViewport();
     await expect(c.line('Pessoa 0003')).toHaveAttribute('aria-expanded', 'false');
   });
+
+  test('a jump through a long list draws the rows it passes light, keeps the focused row whole, and every row once it stops', async ({
+    page,
+  }) => {
+    const names = Array.from({ length: 2000 }, (_, i) => `Pessoa ${String(i + 1).padStart(4, '0')}`);
+    const c = await openContactsWith(
+      page,
+      names.map((name) => makeClient({ name, category: 'Cliente ativo' })),
+    );
+    await c.line('Pessoa 0001').focus();
+    const inPassing = await page.evaluate(async () => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const shown = () =>
+        [...document.querySelectorAll('[aria-label="Clientes"] [role="listitem"]')].filter((row) => {
+          const box = row.getBoundingClientRect();
+          return box.bottom > 0 && box.top < window.innerHeight;
+        });
+      window.scrollBy(0, 40);
+      await frame();
+      // Several screens in one frame, as a fast drag does.
+      window.scrollBy(0, window.innerHeight * 6);
+      await frame();
+      const rows = shown();
+      return {
+        rows: rows.length,
+        whole: rows.filter((row) => row.querySelector('button[aria-expanded]')).length,
+        names: rows.filter((row) => /^Pessoa \d{4}/.test(row.textContent ?? '')).length,
+        focused:
+          document.activeElement?.matches('button[aria-expanded]') === true &&
+          document.activeElement.textContent?.includes('Pessoa 0001') === true,
+      };
+    });
+    expect(inPassing.rows).toBeGreaterThan(3);
+    expect(inPassing.whole).toBe(0);
+    expect(inPassing.names).toBe(inPassing.rows);
+    expect(inPassing.focused).toBe(true);
+
+    // Once the page stops, the rows in sight are whole again, with their buttons.
+    const inSight = c.rows.filter({ has: page.getByRole('button', { name: /^Adicionar Pessoa \d{4} à fila$/ }) });
+    await expect.poll(() => inSight.count()).toBeGreaterThan(3);
+    await expect(c.line('Pessoa 0001')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(c.line('Pessoa 0001')).toHaveAttribute('aria-expanded', 'true');
+  });
 });

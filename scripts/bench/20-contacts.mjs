@@ -76,8 +76,13 @@ try {
             observer.observe({ type: 'longtask' });
             window.scrollTo(0, 0);
             let frames = 0;
-            const step = () => {
+            // The longest time between two frames, as the long-task count says nothing under 50 ms.
+            let lastFrame = null;
+            let longestFrame = 0;
+            const step = (now) => {
               frames++;
+              if (lastFrame !== null) longestFrame = Math.max(longestFrame, now - lastFrame);
+              lastFrame = now;
               const end = document.documentElement.scrollHeight - window.innerHeight;
               if (window.scrollY >= end - 1) {
                 requestAnimationFrame(() =>
@@ -88,6 +93,7 @@ try {
                       frames,
                       longest: Math.max(0, ...tasks.map((t) => t.duration)),
                       longTasks: tasks.length,
+                      longestFrame,
                       reachedLast: last !== null,
                     });
                   }),
@@ -138,7 +144,7 @@ try {
   report('expand a row (4× CPU)', median(expand), 'ms', '≤ 50 ms');
   report(`scroll to the last of ${COUNT} clients: longest task (4× CPU)`, scroll.longest, 'ms', '≤ 50 ms');
   console.log(
-    `  scroll: ${scroll.frames} frames, ${scroll.longTasks} long tasks, last client drawn: ${scroll.reachedLast}`,
+    `  scroll: ${scroll.frames} frames, ${scroll.longTasks} long tasks (0 ms: none over 50 ms), longest between two frames ${Math.round(scroll.longestFrame)} ms, last client drawn: ${scroll.reachedLast}`,
   );
   report(`heap of the contacts tab after GC with ${COUNT} clients`, median(heap), 'MB', '≤ 10 MB');
   report('  whole page heap after GC, list included', median(heapTotal), 'MB', 'informative');

@@ -124,10 +124,27 @@ export function ClientList({
   // client moves the drawn rows down without drawing them again.
   return (
     <>
-      <div role="list" aria-label="Clientes" className="overflow-x-clip bg-white" {...listProps}>
-        {rows.map(({ index, key, style }) => {
+      {/* A container for the rows drawn in passing, which size their inset by the list's width. */}
+      <div role="list" aria-label="Clientes" className="@container overflow-x-clip bg-white" {...listProps}>
+        {rows.map(({ index, key, style, size, passing }) => {
           const client = clients[index];
           if (client === undefined) return null;
+          const expanded = expandedId !== null && client.id === expandedId;
+          // The open row stays whole too: it is the one the user is working on.
+          if (passing && !expanded) {
+            return (
+              <div
+                key={key}
+                role="listitem"
+                aria-setsize={clients.length}
+                aria-posinset={index + 1}
+                data-index={index}
+                style={{ ...style, height: size }}
+              >
+                <PassingRow client={client} />
+              </div>
+            );
+          }
           return (
             <div
               key={key}
@@ -140,7 +157,7 @@ export function ClientList({
             >
               <ClientRow
                 client={client}
-                expanded={expandedId !== null && client.id === expandedId}
+                expanded={expanded}
                 queueLocked={!isFreeToJoinQueue(client, queueFull)}
                 actions={actions}
                 today={today}
@@ -161,6 +178,20 @@ export function ClientList({
         />
       )}
     </>
+  );
+}
+
+/**
+ * A row the list is moving past faster than anyone can read: the name and number in the row's own place, in a
+ * couple of elements instead of a dozen, until the list slows and the whole row is drawn.
+ */
+function PassingRow({ client }: { client: Client }) {
+  // The name where the whole row puts it: past the initial while the row's line is wide enough to show one.
+  return (
+    <div className="flex h-full flex-col justify-center overflow-hidden border-b border-line py-3 pr-14 pl-4 @min-[22.75rem]:pl-[4.25rem]">
+      <span className="truncate font-semibold">{client.name || 'Sem nome'}</span>
+      <span className="truncate text-sm text-muted">{formatPhone(client.whatsapp)}</span>
+    </div>
   );
 }
 

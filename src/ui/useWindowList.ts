@@ -1,4 +1,4 @@
-import { defaultRangeExtractor, type Range, useWindowVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, observeWindowOffset, type Range, useWindowVirtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   type FocusEvent,
@@ -21,7 +21,19 @@ export type WindowListOptions = {
   overscan?: number;
 };
 
-export type WindowListRow = { index: number; key: Key; style: CSSProperties };
+export type WindowListRow = {
+  index: number;
+  key: Key;
+  style: CSSProperties;
+  /** The height the list counts for the row, measured or typical. */
+  size: number;
+  /**
+   * The list is moving past the row faster than a screen a frame, too fast to read anything: the owner may draw a
+   * light stand-in of `size` instead of the whole row, and draw the row once the list slows. Never for the row
+   * holding the focus.
+   */
+  passing: boolean;
+};
 
 export type WindowList = {
   /** Spread on the list element: it holds the rows' full height so the page scrolls as if every row were there. */
@@ -70,6 +82,23 @@ class TypicalSize {
 }
 
 /**
+ * Whether the page is moving faster than a screen between two scroll updates: the rows drawn for one frame are gone
+ * by the next. Drawing each of them whole, frame after frame, piles up the browser's own garbage until a full
+ * collection stops the page for tens of milliseconds on a slow phone.
+ */
+class ScrollPace {
+  passing = false;
+  private offset: number | null = null;
+
+  note(offset: number, isScrolling: boolean): void {
+    if (!isScrolling) this.passing = false;
+    else if (this.offset !== null && offset !== this.offset)
+      this.passing = Math.abs(offset - this.offset) > window.innerHeight;
+    this.offset = offset;
+  }
+}
+
+/**
  * A long list on the page's own scroll: only the rows near the screen are drawn, the rest is empty height. The row
  * holding the focus stays drawn wherever the page scrolls, so a keyboard or screen-reader user never loses it.
  */
@@ -78,6 +107,9 @@ export function useWindowList({ count, getKey, estimateSize, overscan = 4 }: Win
   const [scrollMargin, setScrollMargin] = useState(0);
   const focusedKey = useRef<Key | null>(null);
   const [typical] = useState(() => new TypicalSize(estimateSize));
+  const [pace] = useState(() => new ScrollPace());
+  // The row holding the focus, to draw whole whatever the pace; `focusedKey` serves the range, read outside renders.
+  const [focusedRow, setFocusedRow] = useState<Key | null>(null);
   const latest = useRef(getKey);
   useLayoutEffect(() => {
     latest.current = getKey;
@@ -119,10 +151,17 @@ export function useWindowList({ count, getKey, estimateSize, overscan = 4 }: Win
     // Rows not yet drawn are taken to be as tall as most drawn rows: a row that turns out to be that tall moves
     // nothing, while a wrong guess moves every row below it and scrolls the page to make up for it.
     estimateSize: () => typical.size,
-    overscan,
+    // Rows beyond the screen are ready for a scroll that reaches them; one that moves a screen a frame never does.
+    overscan: pace.passing ? 0 : overscan,
     scrollMargin,
     rangeExtractor,
     indexAttribute: INDEX_ATTRIBUTE,
+    // Noted before the virtualizer draws the rows of the new offset, so that render already knows the pace.
+    observeElementOffset: (instance, onOffset) =>
+      observeWindowOffset(instance, (offset, isScrolling) => {
+        pace.note(offset, isScrolling);
+        onOffset(offset, isScrolling);
+      }),
     initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
     // A row that has no layout (a test document, a hidden page) keeps its estimate instead of collapsing to nothing.
     measureElement: (element, _entry, instance) =>
@@ -159,20 +198,26 @@ export function useWindowList({ count, getKey, estimateSize, overscan = 4 }: Win
     const row = event.target.closest(`[${INDEX_ATTRIBUTE}]`);
     const index = row ? Number(row.getAttribute(INDEX_ATTRIBUTE)) : NaN;
     focusedKey.current = Number.isInteger(index) ? latest.current(index) : null;
+    setFocusedRow(focusedKey.current);
   }, []);
   const onBlur = useCallback((event: FocusEvent<HTMLElement>) => {
-    if (!(event.relatedTarget instanceof Node) || !event.currentTarget.contains(event.relatedTarget))
+    if (!(event.relatedTarget instanceof Node) || !event.currentTarget.contains(event.relatedTarget)) {
       focusedKey.current = null;
+      setFocusedRow(null);
+    }
   }, []);
 
+  const passing = pace.passing;
   const rows = useMemo(
     () =>
       items.map((item) => ({
         index: item.index,
         key: item.key,
         style: { position: 'absolute', top: item.start - scrollMargin, left: 0, right: 0 } satisfies CSSProperties,
+        size: item.size,
+        passing: passing && item.key !== focusedRow,
       })),
-    [items, scrollMargin],
+    [items, scrollMargin, passing, focusedRow],
   );
 
   return {
