@@ -260,9 +260,11 @@ test.describe('contacts tab', () => {
         });
       window.scrollBy(0, 40);
       await frame();
-      // Several screens in one frame, as a fast drag does.
-      window.scrollBy(0, window.innerHeight * 6);
-      await frame();
+      // Two screens a frame for a few frames, as a fast drag does.
+      for (let i = 0; i < 3; i++) {
+        window.scrollBy(0, window.innerHeight * 2);
+        await frame();
+      }
       const rows = shown();
       return {
         rows: rows.length,
