@@ -15,6 +15,12 @@ async function openContactsWith(page: Page, clients: StoredClient[]) {
 const bottomOf = async (l: Locator) => ((b) => b.y + b.height)((await l.boundingBox())!);
 const middleOf = async (l: Locator) => ((b) => b.y + b.height / 2)((await l.boundingBox())!);
 
+/** Two thousand clients, "Pessoa 0001" to "Pessoa 2000", with a category. */
+const longList = (fields: Partial<StoredClient> = {}) =>
+  Array.from({ length: 2000 }, (_, i) =>
+    makeClient({ name: `Pessoa ${String(i + 1).padStart(4, '0')}`, category: 'Cliente ativo', ...fields }),
+  );
+
 const stored = (page: Page, name: string) => async () => (await storedClients(page)).find((c) => c.name === name);
 
 test.describe('contacts tab', () => {
@@ -190,11 +196,10 @@ test.describe('contacts tab', () => {
   test('a long list scrolls to its last client and opens rows in place, drawing only those near the screen', async ({
     page,
   }) => {
-    const names = Array.from({ length: 2000 }, (_, i) => `Pessoa ${String(i + 1).padStart(4, '0')}`);
     const c = await openContactsWith(
       page,
       // Sent today and with a category: at 360 px the row takes a second line.
-      names.map((name) => makeClient({ name, category: 'Cliente ativo', lastContactAt: new Date().toISOString() })),
+      longList({ lastContactAt: new Date().toISOString() }),
     );
     await expect(c.line('Pessoa 0001')).toBeInViewport();
     expect(await c.rows.count()).toBeLessThan(100);
@@ -245,11 +250,7 @@ test.describe('contacts tab', () => {
   test('a jump through a long list draws the rows it passes light, keeps the focused row whole, and every row once it stops', async ({
     page,
   }) => {
-    const names = Array.from({ length: 2000 }, (_, i) => `Pessoa ${String(i + 1).padStart(4, '0')}`);
-    const c = await openContactsWith(
-      page,
-      names.map((name) => makeClient({ name, category: 'Cliente ativo' })),
-    );
+    const c = await openContactsWith(page, longList());
     await c.line('Pessoa 0001').focus();
     const inPassing = await page.evaluate(async () => {
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));

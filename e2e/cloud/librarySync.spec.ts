@@ -16,12 +16,8 @@ test('a template and a link saved on one phone reach a second one signing in to 
   await goToTab(page, 'Ideias');
   await ideas.templates.write('Meu oi', 'Oi, [nome]! Chegou novidade.');
   await expect(ideas.templates.card('Meu oi')).toBeVisible();
-  await goToTab(page, 'Conteúdo');
   const content = new ContentTab(page);
-  await content.add.click();
-  await content.linkField.fill('https://www.instagram.com/p/vitrine');
-  await content.titleField.fill('Vitrine nova');
-  await content.save.click();
+  await content.addLink('Vitrine nova', 'https://www.instagram.com/p/vitrine');
   await expect(content.entries).toHaveCount(1);
 
   // The first phone pushes its changes shortly after they are made; the second one reads them at sign-in.

@@ -3,6 +3,7 @@
 import {
   buildAndServe,
   enterApp,
+  everydayMix,
   launchChromium,
   makeClients,
   median,
@@ -15,16 +16,7 @@ import {
 
 const COUNT = 10_000;
 const RUNS = Number(process.env.RUNS ?? 5);
-const DAY = 86_400_000;
-
-// A realistic mix: some sent today or resting, some queued, some birthdays, details on a few.
-const clients = makeClients(COUNT, (i) => ({
-  lastContactAt: i % 3 === 0 ? new Date(Date.now() - (i % 9) * DAY).toISOString() : null,
-  inDailyQueue: i < 20,
-  birthday:
-    i % 7 === 0 ? `1990-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}` : null,
-  notes: i % 5 === 0 ? 'Prefere mensagens à tarde' : '',
-}));
+const clients = makeClients(COUNT, everydayMix);
 
 const LIST = '[aria-label="Clientes"]';
 

@@ -3,6 +3,7 @@
 import {
   buildAndServe,
   enterApp,
+  everydayMix,
   launchChromium,
   makeClients,
   median,
@@ -15,18 +16,10 @@ import {
 
 const COUNT = 5000;
 const RUNS = 5;
-const DAY = 86_400_000;
 const CATEGORIES = ['Cliente ativo', 'Lead quente', 'VIP', 'Indicação'];
 
-// A realistic mix: some sent today or resting, some queued, some birthdays, details on a few.
-const clients = makeClients(COUNT, (i) => ({
-  lastContactAt: i % 3 === 0 ? new Date(Date.now() - (i % 9) * DAY).toISOString() : null,
-  inDailyQueue: i < 20,
-  birthday:
-    i % 7 === 0 ? `1990-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}` : null,
-  notes: i % 5 === 0 ? 'Prefere mensagens à tarde' : '',
-  category: CATEGORIES[i % CATEGORIES.length],
-}));
+// The everyday mix, over four categories for the chips.
+const clients = makeClients(COUNT, (i) => ({ ...everydayMix(i), category: CATEGORIES[i % CATEGORIES.length] }));
 
 // What each step leaves on the list, worked out here the way the app counts: the subtitle and the first row.
 const QUERY = '7';

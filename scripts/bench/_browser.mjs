@@ -74,6 +74,19 @@ export function makeClients(count, extra = () => ({})) {
   }));
 }
 
+const DAY = 86_400_000;
+
+/** The details of a long list's client `i` in a realistic mix: some sent or resting, some queued, some birthdays, notes on a few. */
+export function everydayMix(i) {
+  return {
+    lastContactAt: i % 3 === 0 ? new Date(Date.now() - (i % 9) * DAY).toISOString() : null,
+    inDailyQueue: i < 20,
+    birthday:
+      i % 7 === 0 ? `1990-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}` : null,
+    notes: i % 5 === 0 ? 'Prefere mensagens à tarde' : '',
+  };
+}
+
 /** Presses "Começar" (after the splash) and resolves once the main screen has painted. */
 export async function enterApp(page) {
   await page.getByRole('button', { name: 'Começar' }).waitFor({ timeout: 15000 });

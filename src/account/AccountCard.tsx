@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { formatPhone } from '../clients/phone';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -7,6 +7,7 @@ import { StatusLine } from '../ui/StatusLine';
 import { type BackendUser, useAuth } from './AuthProvider';
 import { friendlyAuthError } from './friendlyAuthError';
 import { type Profile, fetchProfile } from './profile';
+import { TextField } from './TextField';
 
 export const SYNC_SUCCESS = 'Sincronizado com sucesso!';
 export const SYNC_FAILURE = 'Erro ao sincronizar. Verifique sua conexão.';
@@ -58,7 +59,6 @@ export function AccountCard({ onSync, syncing, lastSyncedAt, onClearDevice, onSh
   const [typed, setTyped] = useState('');
   const [deleteError, setDeleteError] = useState<string | null>(null);
   const [deleting, setDeleting] = useState(false);
-  const typedId = useId();
 
   useEffect(() => {
     if (!userId) return;
@@ -215,20 +215,14 @@ export function AccountCard({ onSync, syncing, lastSyncedAt, onClearDevice, onSh
           <p className="text-base">
             Isto apaga para sempre sua conta, seus clientes e seus conteúdos na nuvem. Não há como desfazer.
           </p>
-          <div className="flex flex-col gap-1">
-            <label htmlFor={typedId} className="text-sm font-medium">
-              Para confirmar, digite {DELETE_WORD}
-            </label>
-            <input
-              id={typedId}
-              type="text"
-              autoComplete="off"
-              autoCapitalize="characters"
-              value={typed}
-              onChange={(e) => setTyped(e.target.value)}
-              className="min-h-11 w-full rounded-xl border border-line bg-white px-3 py-2 text-base text-ink focus:border-primary focus:ring-2 focus:ring-primary/30 focus:outline-none"
-            />
-          </div>
+          <TextField
+            label={`Para confirmar, digite ${DELETE_WORD}`}
+            type="text"
+            autoComplete="off"
+            autoCapitalize="characters"
+            value={typed}
+            onChange={(e) => setTyped(e.target.value)}
+          />
           {deleteError && <StatusLine kind="alert">{deleteError}</StatusLine>}
           <div className="flex flex-col gap-2">
             <Button

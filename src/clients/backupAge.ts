@@ -1,5 +1,6 @@
 import { calendarDaysBetween, parseInstant } from '../lib/calendar';
 import type { Client } from './client';
+import { replacedIndexes } from '../lib/listChanges';
 
 /** A backup this many days old is old enough to say so on the home tab. */
 export const BACKUP_STALE_DAYS = 30;
@@ -38,13 +39,13 @@ function earliestOfAll(clients: readonly Pick<Client, 'createdAt'>[]): number | 
 
 function earliestCreation(clients: readonly Pick<Client, 'createdAt'>[]): number | null {
   const last = lastRead;
-  if (last?.clients === clients) return last.earliest;
-  let earliest = last && last.clients.length === clients.length ? last.earliest : earliestOfAll(clients);
-  if (last && last.clients.length === clients.length) {
-    for (let i = 0; i < clients.length; i++) {
+  const replaced = last ? replacedIndexes(last.clients, clients) : null;
+  let earliest = last && replaced ? last.earliest : earliestOfAll(clients);
+  if (last && replaced) {
+    for (const i of replaced) {
       const before = last.clients[i];
       const client = clients[i];
-      if (before === client || before === undefined || client === undefined) continue;
+      if (before === undefined || client === undefined) continue;
       // The record that held the earliest moment changed it: only a full reading can tell the new earliest.
       if (earliest !== null && creationTime(before) === earliest && creationTime(client) !== earliest) {
         earliest = earliestOfAll(clients);

@@ -1,4 +1,5 @@
 import { calendarDayNumber } from '../lib/calendar';
+import { replacedIndexes } from '../lib/listChanges';
 import { contactDatesOf, type HistoryClient } from './history';
 
 /** Monday first, as the card draws the week. */
@@ -51,17 +52,16 @@ let counted: { clients: readonly HistoryClient[]; perDay: Map<number, number> } 
 /** Contacts per local calendar day number, from every client's history. */
 export function contactsPerDay(clients: readonly HistoryClient[]): Map<number, number> {
   let perDay: Map<number, number>;
-  if (counted?.clients === clients) {
-    perDay = counted.perDay;
-  } else if (counted && counted.clients.length === clients.length) {
+  const replaced = counted && replacedIndexes(counted.clients, clients);
+  if (counted && replaced) {
     const before = counted.clients;
-    perDay = new Map(counted.perDay);
-    clients.forEach((client, i) => {
+    perDay = replaced.length === 0 ? counted.perDay : new Map(counted.perDay);
+    for (const i of replaced) {
       const previous = before[i];
-      if (previous === client) return;
+      const client = clients[i];
       if (previous) addDays(perDay, contactDaysOf(previous), -1);
-      addDays(perDay, contactDaysOf(client), 1);
-    });
+      if (client) addDays(perDay, contactDaysOf(client), 1);
+    }
   } else {
     perDay = new Map();
     for (const client of clients) addDays(perDay, contactDaysOf(client), 1);

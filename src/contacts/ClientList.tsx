@@ -131,20 +131,7 @@ export function ClientList({
           if (client === undefined) return null;
           const expanded = expandedId !== null && client.id === expandedId;
           // The open row stays whole too: it is the one the user is working on.
-          if (passing && !expanded) {
-            return (
-              <div
-                key={key}
-                role="listitem"
-                aria-setsize={clients.length}
-                aria-posinset={index + 1}
-                data-index={index}
-                style={{ ...style, height: size }}
-              >
-                <PassingRow client={client} />
-              </div>
-            );
-          }
+          const light = passing && !expanded;
           return (
             <div
               key={key}
@@ -152,16 +139,21 @@ export function ClientList({
               aria-setsize={clients.length}
               aria-posinset={index + 1}
               data-index={index}
-              ref={measureRow}
-              style={style}
+              // A stand-in takes the row's counted height and is not measured.
+              ref={light ? undefined : measureRow}
+              style={light ? { ...style, height: size } : style}
             >
-              <ClientRow
-                client={client}
-                expanded={expanded}
-                queueLocked={!isFreeToJoinQueue(client, queueFull)}
-                actions={actions}
-                today={today}
-              />
+              {light ? (
+                <PassingRow client={client} />
+              ) : (
+                <ClientRow
+                  client={client}
+                  expanded={expanded}
+                  queueLocked={!isFreeToJoinQueue(client, queueFull)}
+                  actions={actions}
+                  today={today}
+                />
+              )}
             </div>
           );
         })}

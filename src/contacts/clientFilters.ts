@@ -104,7 +104,7 @@ const PREPARE_SLICE = 250;
  * Runs `work` over the clients in small slices, each its own task; the function given back stops it. Not in idle
  * callbacks: a page that draws nothing gets none in some browsers, and the work would wait for their time-out.
  */
-function inIdleSlices(clients: readonly Client[], work: (client: Client) => void, done: () => void): () => void {
+function inSlices(clients: readonly Client[], work: (client: Client) => void, done: () => void): () => void {
   let next = 0;
   let stopped = false;
   const slice = () => {
@@ -128,7 +128,7 @@ function inIdleSlices(clients: readonly Client[], work: (client: Client) => void
  * at once would make a slow phone's first keystroke late. Returns a function that stops the work.
  */
 export function prepareSearch(clients: readonly Client[]): () => void {
-  return inIdleSlices(clients, entryOf, () => {
+  return inSlices(clients, entryOf, () => {
     entries.keepOnly(clients);
     searchIndexOf(clients);
   });
@@ -141,7 +141,7 @@ export function prepareSearch(clients: readonly Client[]): () => void {
 export function prepareNumbers(clients: readonly Client[]): () => void {
   if (numberIndexes.has(clients) || !phoneRulesLoaded()) return () => {};
   const index: NumberIndex = { first: new Map(), more: new Map() };
-  return inIdleSlices(
+  return inSlices(
     clients,
     (client) => {
       const number = numberOf(client);

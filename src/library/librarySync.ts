@@ -327,9 +327,22 @@ export function createLibraryMirror<T extends { id: string } & Created>(
     schedulePush();
   }
 
+  /** Drops a waiting push; true when one was waiting. */
+  function cancelPush(): boolean {
+    if (!timer) return false;
+    clearTimeout(timer);
+    timer = null;
+    return true;
+  }
+
+  /** Sends a waiting push at once: the page is hiding, or the screens let go of the mirror. */
+  function flushPush() {
+    if (cancelPush()) void pushNow();
+  }
+
   function schedulePush() {
     if (phase !== 'ready') return;
-    if (timer) clearTimeout(timer);
+    cancelPush();
     timer = setTimeout(() => {
       timer = null;
       void pushNow();
@@ -449,20 +462,10 @@ export function createLibraryMirror<T extends { id: string } & Created>(
     },
     attach() {
       if (cloud && notes === 'unread') void readNotes();
-      const stopHidden = onPageHidden(() => {
-        if (timer) {
-          clearTimeout(timer);
-          timer = null;
-          void pushNow();
-        }
-      });
+      const stopHidden = onPageHidden(flushPush);
       return () => {
         stopHidden();
-        if (timer) {
-          clearTimeout(timer);
-          timer = null;
-          void pushNow();
-        }
+        flushPush();
       };
     },
     setList(next, replace) {
@@ -480,8 +483,7 @@ export function createLibraryMirror<T extends { id: string } & Created>(
       generation++;
       user = userId;
       phase = 'idle';
-      if (timer) clearTimeout(timer);
-      timer = null;
+      cancelPush();
       set({ error: null, syncing: false });
       maybeStart();
     },
@@ -496,8 +498,7 @@ export function createLibraryMirror<T extends { id: string } & Created>(
       }
       if (phase === 'idle') return;
       const mine = generation;
-      if (timer) clearTimeout(timer);
-      timer = null;
+      cancelPush();
       set({ syncing: true });
       try {
         await serial(() => merge(forUser, mine));
@@ -514,8 +515,7 @@ export function createLibraryMirror<T extends { id: string } & Created>(
       generation++;
       user = null;
       phase = 'idle';
-      if (timer) clearTimeout(timer);
-      timer = null;
+      cancelPush();
       pending.replace(null, false);
       if (list !== null) put([]);
       if (cloud) {

@@ -105,10 +105,9 @@ class ScrollPace {
 export function useWindowList({ count, getKey, estimateSize, overscan = 4 }: WindowListOptions): WindowList {
   const [list, setList] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
-  const focusedKey = useRef<Key | null>(null);
   const [typical] = useState(() => new TypicalSize(estimateSize));
   const [pace] = useState(() => new ScrollPace());
-  // The row holding the focus, to draw whole whatever the pace; `focusedKey` serves the range, read outside renders.
+  // The row holding the focus: kept in the range wherever the page scrolls, and drawn whole whatever the pace.
   const [focusedRow, setFocusedRow] = useState<Key | null>(null);
   const latest = useRef(getKey);
   useLayoutEffect(() => {
@@ -130,7 +129,7 @@ export function useWindowList({ count, getKey, estimateSize, overscan = 4 }: Win
   const rangeExtractor = useCallback(
     (range: Range) => {
       const indexes = defaultRangeExtractor(range);
-      const key = focusedKey.current;
+      const key = focusedRow;
       if (key === null) return indexes;
       const first = indexes[0] ?? 0;
       const last = indexes[indexes.length - 1] ?? -1;
@@ -142,7 +141,7 @@ export function useWindowList({ count, getKey, estimateSize, overscan = 4 }: Win
       }
       return indexes;
     },
-    [count, getKey],
+    [count, getKey, focusedRow],
   );
 
   const virtualizer = useWindowVirtualizer({
@@ -197,14 +196,11 @@ export function useWindowList({ count, getKey, estimateSize, overscan = 4 }: Win
   const onFocus = useCallback((event: FocusEvent<HTMLElement>) => {
     const row = event.target.closest(`[${INDEX_ATTRIBUTE}]`);
     const index = row ? Number(row.getAttribute(INDEX_ATTRIBUTE)) : NaN;
-    focusedKey.current = Number.isInteger(index) ? latest.current(index) : null;
-    setFocusedRow(focusedKey.current);
+    setFocusedRow(Number.isInteger(index) ? latest.current(index) : null);
   }, []);
   const onBlur = useCallback((event: FocusEvent<HTMLElement>) => {
-    if (!(event.relatedTarget instanceof Node) || !event.currentTarget.contains(event.relatedTarget)) {
-      focusedKey.current = null;
+    if (!(event.relatedTarget instanceof Node) || !event.currentTarget.contains(event.relatedTarget))
       setFocusedRow(null);
-    }
   }, []);
 
   const passing = pace.passing;

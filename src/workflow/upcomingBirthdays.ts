@@ -1,5 +1,6 @@
 import { BIRTHDAY_WINDOW_DAYS, daysUntilBirthday, type UpcomingBirthday } from '../clients/birthdays';
 import type { Client } from '../clients/client';
+import { replacedIndexes } from '../lib/listChanges';
 
 // Days to each client's birthday, for one calendar day. A record changed by a mark or an edit is a new object and
 // is read again; the thousands that did not change are looked up instead of parsed.
@@ -30,12 +31,10 @@ export function upcomingBirthdaysOf(
 ): UpcomingBirthday[] {
   const day = now.toDateString();
   const last = lastRead;
+  const replaced = last && last.day === day && last.window === window ? replacedIndexes(last.clients, clients) : null;
   let found: Found[];
-  if (last && last.day === day && last.window === window && last.clients.length === clients.length) {
-    const changed = new Set<number>();
-    clients.forEach((client, index) => {
-      if (last.clients[index] !== client) changed.add(index);
-    });
+  if (last && replaced) {
+    const changed = new Set(replaced);
     found = changed.size === 0 ? last.found : last.found.filter((f) => !changed.has(f.index));
     for (const index of changed) {
       const client = clients[index];
